@@ -274,6 +274,53 @@ describe('meeting tiles, gallery and stages in Chromium', () => {
     await expect.poll(() => grid.getAttribute('data-page')).toBe('1');
   });
 
+  it('draws a resized gallery and strip in the frame that lays the new size out', async () => {
+    await meeting(...Array.from({ length: 13 }, (_, i) => attendee(`r${i}`, { isLocal: i === 0 })));
+    await tiles(page, 'act', 'attendeeActiveSpeakerUpdated', ['r1']);
+    await page.setViewportSize({ width: 1000, height: 700 });
+    /** Narrows the stage area inside one animation frame: what the next frame shows, and what it settles at. */
+    const narrowed = (selector: string, width: string) =>
+      page.evaluate(
+        async ([selector, width]) => {
+          const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+          const perPage = () => document.querySelector(selector!)!.getAttribute('data-per-page');
+          for (let i = 0; i < 5; i++) await frame();
+          const before = perPage();
+          document.querySelector<HTMLElement>('[data-testid=stage-area]')!.style.width = width!;
+          await frame();
+          const next = perPage();
+          for (let i = 0; i < 5; i++) await frame();
+          return { before, next, settled: perPage() };
+        },
+        [selector, width],
+      );
+    await tiles(page, 'show');
+    await untilTiles(page, 'state.numberOfVisibleTiles === 9');
+    expect(await narrowed('[data-testid=gallery-grid]', '800px')).toEqual({
+      before: '9',
+      next: '6',
+      settled: '6',
+    });
+    await tiles(page, 'show', { stripOnly: true });
+    await page.locator('[data-testid=strip-cell]').first().waitFor();
+    const strip = await narrowed('[data-testid=stage-tile-strip]', '600px');
+    expect(strip.next).not.toBe(strip.before);
+    expect(strip.next).toBe(strip.settled);
+  });
+
+  it('shows the options of a tile drawn again under a resting pointer', async () => {
+    await meeting(
+      attendee('ada', { isLocal: true }),
+      ...['bob', 'cy', 'dee'].map((id) => attendee(id, { name: id })),
+    );
+    await tiles(page, 'show');
+    await tile('bob').hover();
+    await page.getByTestId('tile-options').waitFor();
+    await tiles(page, 'show', { mode: 'dark' });
+    await tile('bob').waitFor();
+    await expect.poll(() => tile('bob').getByTestId('tile-options').count()).toBe(1);
+  });
+
   it('pages the strip with a full last page and arrows', async () => {
     const people = [
       attendee('me', { isLocal: true }),

@@ -87,6 +87,12 @@ function drawn(start: number, done: () => boolean): Promise<number> {
     requestAnimationFrame(check);
   });
 }
+/**
+ * A resize starts at an animation frame, on both sides: a screen learns its new size from that
+ * frame's layout, after the frame's animation callbacks have looked, so a resize made between frames
+ * would be counted a frame late on the screen's side only, though both are painted in the same frame.
+ */
+const atFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const count = (selector: string) => document.querySelectorAll(selector).length;
 const attr = (selector: string, name: string) => document.querySelector(selector)?.getAttribute(name);
 
@@ -133,6 +139,7 @@ export const bench = {
     return { ms, videos: count('video') };
   },
   async resize() {
+    await atFrame();
     const start = performance.now();
     host.style.width = '800px';
     const ms = await drawn(
@@ -187,6 +194,7 @@ export const bench = {
     return { ms: await drawn(start, () => true), videos: count('video') };
   },
   async bareResize() {
+    await atFrame();
     const start = performance.now();
     host.style.width = '800px';
     bareGrid(9, 6);

@@ -91,14 +91,17 @@ export function GalleryGrid({ onCarousalHide }: { onCarousalHide?: (() => void) 
       >
         {measured &&
           slice.map((id) => (
-            <Box
+            // A plain cell: a page change or a resize lays out nine of them again.
+            <div
               key={id}
               data-testid="gallery-cell"
-              w={fill ? `${tile.width}%` : `${fitPixels.width}px`}
-              h={fill ? `${tile.height}%` : `${fitPixels.height}px`}
-              minW={tile.width > 0 ? `${MIN_TILE_WIDTH_PX}px` : 0}
-              maxW="100%"
-              aspectRatio={displayMode === 'fit' ? '16 / 9' : undefined}
+              style={{
+                width: fill ? `${tile.width}%` : `${fitPixels.width}px`,
+                height: fill ? `${tile.height}%` : `${fitPixels.height}px`,
+                minWidth: tile.width > 0 ? `${MIN_TILE_WIDTH_PX}px` : 0,
+                maxWidth: '100%',
+                aspectRatio: displayMode === 'fit' ? '16 / 9' : undefined,
+              }}
             >
               <VideoTile
                 attendeeId={id}
@@ -106,7 +109,7 @@ export function GalleryGrid({ onCarousalHide }: { onCarousalHide?: (() => void) 
                 inGridView
                 onCarousalHide={onCarousalHide}
               />
-            </Box>
+            </div>
           ))}
       </Flex>
       {pages > 1 && page > 1 && (

@@ -1,5 +1,6 @@
 import { Box, Flex } from '@chakra-ui/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { numberOfVisibleTilesUpdated } from '../../../../../service/meetings/state/attendeeListSlice';
 import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import {
@@ -9,7 +10,7 @@ import {
 import { useScreenDispatch, useScreenSelector } from '../screenServices';
 import { ArrowIcon } from '../tiles/icons';
 import { VideoTile } from '../tiles/VideoTile';
-import { useObservedSize, type ObservedSize } from '../useObservedSize';
+import { type ObservedSize } from '../useObservedSize';
 import { isScreenShareEntry } from './stageLists';
 import { SharedScreenStripTile } from './SharedScreenStripTile';
 import { SIDE_TILE_HEIGHT_PX, sideStripTiles, stripPageCount, topStripSizing } from './stripLayout';
@@ -95,7 +96,7 @@ export function StageTileStrip(props: StageTileStripProps) {
     },
     [apply, position],
   );
-  useObservedSize(rowRef, onRowSize);
+  useStripSizing(outerRef, rowRef, onRowSize);
 
   const atFirst = currentPage === 1 || n >= P;
   const atLast = currentPage === pages || n >= P;
@@ -167,14 +168,14 @@ export function StageTileStrip(props: StageTileStripProps) {
             );
           }
           return (
-            <Box key={entry} data-testid="strip-cell" {...cellSize(side)}>
+            <div key={entry} data-testid="strip-cell" style={side ? SIDE_CELL : TOP_CELL}>
               <VideoTile
                 attendeeId={entry}
                 videoViewLayout={MeetingViewLayout.focusLayout}
                 isStageViewTile
                 onCarousalHide={onCarouselHide}
               />
-            </Box>
+            </div>
           );
         })}
       </Flex>
@@ -190,6 +191,62 @@ export function StageTileStrip(props: StageTileStripProps) {
     </Flex>
   );
 }
+
+/**
+ * Tells `onRowSize` the tile row's size whenever it changes. The row's width follows the self tile
+ * and the arrows, which follow the count it gives, so the row cannot be watched on its own within a
+ * frame: a change of the whole strip is worked out before that frame is painted, in rounds until
+ * the row keeps its width; a change of the row alone (arrows that come or go) on the next frame.
+ */
+function useStripSizing(
+  outerRef: RefObject<HTMLElement | null>,
+  rowRef: RefObject<HTMLElement | null>,
+  onRowSize: (size: ObservedSize) => void,
+) {
+  const told = useRef(onRowSize);
+  told.current = onRowSize;
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    const row = rowRef.current;
+    if (!outer || !row) return;
+    let last: ObservedSize = { width: 0, height: 0 };
+    const measure = () => {
+      const next = { width: row.clientWidth, height: row.clientHeight };
+      if (next.width === last.width && next.height === last.height) return false;
+      last = next;
+      told.current(next);
+      return true;
+    };
+    // A layout effect's updates are drawn before the first paint.
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const settle = () => {
+      for (let round = 0; round < 3 && flushSync(measure); round++);
+    };
+    let frame = 0;
+    const whole = new ResizeObserver(settle);
+    const own = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(settle);
+    });
+    whole.observe(outer);
+    own.observe(row);
+    return () => {
+      cancelAnimationFrame(frame);
+      whole.disconnect();
+      own.disconnect();
+    };
+  }, [outerRef, rowRef]);
+}
+
+// The tiles' cells as plain elements: a relayout of the strip lays out every one of them again.
+const SIDE_CELL: CSSProperties = {
+  height: `${SIDE_TILE_HEIGHT_PX}px`,
+  minWidth: '230px',
+  width: '100%',
+  flex: 'none',
+};
+const TOP_CELL: CSSProperties = { height: '100%', aspectRatio: '16 / 9', flex: 'none' };
 
 const cellSize = (side: boolean) =>
   side

@@ -1,6 +1,6 @@
 import { useFocusReveal } from '../menus/keyboardFocus';
-import { Box, Flex, IconButton, Text } from '@chakra-ui/react';
-import { createContext, useContext, useState, type ComponentType } from 'react';
+import { Box, IconButton } from '@chakra-ui/react';
+import { createContext, useContext, useState, type ComponentType, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useIsAttendeePresenting } from '../../../../../service/meetings/hooks';
 import { attendeeVideoTilePinned } from '../../../../../service/meetings/state/attendeeListSlice';
@@ -66,6 +66,33 @@ export interface TileNameBarProps {
   isPiPMode?: boolean | undefined;
 }
 
+// The bar and the name are plain elements with fixed styles: every tile of a page draws one.
+const BAR: CSSProperties = {
+  position: 'absolute',
+  left: '6px',
+  bottom: '6px',
+  maxWidth: '90%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: '6px',
+  paddingInline: '8px',
+  paddingBlock: '3px',
+  borderRadius: '6px',
+  background: 'rgba(0, 0, 0, 0.6)',
+  color: 'white',
+  zIndex: 2,
+};
+const NAME: CSSProperties = {
+  lineHeight: 1.4,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 1,
+  wordBreak: 'break-all',
+};
+const NAME_SIZE = { small: { ...NAME, fontSize: '12px' }, regular: { ...NAME, fontSize: '14px' } };
+
 export function TileNameBar({
   attendee,
   isHovered,
@@ -100,32 +127,20 @@ export function TileNameBar({
   };
   const switches = tileOptionSwitches(facts);
   const withOptions = !isPiPMode && hasTileOptions(facts);
-  const fontSize = isStageViewTile ? '12px' : '14px';
   const iconSize = isStageViewTile ? '16px' : '20px';
   return (
-    <Flex
+    <div
       data-testid="tile-name-bar"
-      position="absolute"
-      left="6px"
-      bottom="6px"
-      maxW="90%"
-      align="center"
-      gap="6px"
-      px="8px"
-      py="3px"
-      borderRadius="6px"
-      bg="rgba(0, 0, 0, 0.6)"
-      color="white"
-      zIndex={2}
+      style={BAR}
       // A stop of its own while the tile has options, so that a keyboard user can bring them up.
       tabIndex={withOptions ? 0 : undefined}
       aria-label={withOptions ? attendee.name : undefined}
       {...reveal.box}
     >
       {presenting && <PresenterIcon boxSize={iconSize} color="app.green.200" data-testid="tile-presenter" />}
-      <Text fontSize={fontSize} lineHeight="1.4" noOfLines={1} wordBreak="break-all" title={attendee.name}>
+      <p style={isStageViewTile ? NAME_SIZE.small : NAME_SIZE.regular} title={attendee.name}>
         {attendee.name}
-      </Text>
+      </p>
       {muted && <MicOffIcon boxSize={iconSize} data-testid="tile-muted" />}
       {attendee.isPinned && (
         <Box
@@ -172,6 +187,6 @@ export function TileNameBar({
           }}
         />
       )}
-    </Flex>
+    </div>
   );
 }

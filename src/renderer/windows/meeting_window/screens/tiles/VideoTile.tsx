@@ -1,5 +1,5 @@
-import { Box, Button, Flex, Image, Text, useColorModeValue } from '@chakra-ui/react';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Button, Flex, Image, Text, useColorModeValue } from '@chakra-ui/react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   attendeeHidden,
@@ -59,8 +59,35 @@ const AVATAR_PX: Record<TileSizeClass, number> = { sm: 48, lg: 80, xl: 120 };
 
 export const TILE_BACKGROUND = { light: '#DDE0E4', dark: '#1E1F20' } as const;
 
-/** One attendee: live video, or a picture, initials or telephone; the name bar and reactions on it. */
-export function VideoTile({
+// The tile's own boxes are plain elements with fixed styles: a page of tiles mounts at once, and
+// styled boxes would work out their styles for each of them.
+const TILE: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  borderRadius: '8px',
+  overflow: 'hidden',
+};
+const SPEAKER_FRAME: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  borderRadius: '8px',
+  pointerEvents: 'none',
+  zIndex: 3,
+};
+const MEDIA_COVER: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/**
+ * One attendee: live video, or a picture, initials or telephone; the name bar and reactions on it.
+ * Drawn again only when its own props change, so that a reordered or resized page moves its tiles.
+ */
+export const VideoTile = memo(function VideoTile({
   attendeeId,
   videoViewLayout,
   onCarousalHide,
@@ -122,20 +149,18 @@ export function VideoTile({
       dispatch(videoViewLayoutChanged(MeetingViewLayout.focusLayout));
   };
   return (
-    <Box
+    <div
       ref={tileRef}
       data-testid="video-tile"
       data-attendee-id={attendeeId}
       data-content={content}
       data-size={sizeClass ?? ''}
       data-active-speaker={outlined ? 'true' : 'false'}
-      position="relative"
-      w="100%"
-      h="100%"
-      bg={background}
-      borderRadius="8px"
-      overflow="hidden"
+      style={{ ...TILE, background }}
       onMouseEnter={() => setHovered(true)}
+      // A tile drawn under a resting pointer is told only by a pointer-over from the tree it
+      // replaced, which the enter events pass over.
+      onMouseOver={() => setHovered(true)}
       onMouseLeave={() => setHovered(false)}
       onDoubleClick={onDoubleClick}
     >
@@ -151,14 +176,9 @@ export function VideoTile({
         mirrored={isLocal}
       />
       {outlined && (
-        <Box
+        <div
           data-testid="active-speaker-frame"
-          position="absolute"
-          inset="0"
-          borderRadius="8px"
-          pointerEvents="none"
-          zIndex={3}
-          boxShadow={`inset 0 0 0 4px #31C48D, inset 0 0 0 8px ${background}`}
+          style={{ ...SPEAKER_FRAME, boxShadow: `inset 0 0 0 4px #31C48D, inset 0 0 0 8px ${background}` }}
         />
       )}
       {removeHighlightShown && (
@@ -212,9 +232,9 @@ export function VideoTile({
           isPiPMode={pipMode}
         />
       )}
-    </Box>
+    </div>
   );
-}
+});
 
 /** The tile's video, and over it the attendee's picture, initials or telephone while no video shows. */
 export function TileMedia({
@@ -237,27 +257,28 @@ export function TileMedia({
   const { avatars } = useMeetingScreenServices();
   return (
     <>
-      <Box
-        as="video"
+      <video
         ref={videoRef}
         autoPlay
         muted
         playsInline
-        w="100%"
-        h="100%"
-        objectFit={objectFit}
-        transform={mirrored ? 'scaleX(-1)' : undefined}
-        visibility={content === 'video' ? 'visible' : 'hidden'}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit,
+          transform: mirrored ? 'scaleX(-1)' : undefined,
+          visibility: content === 'video' ? 'visible' : 'hidden',
+        }}
       />
       {content !== 'video' && (
-        <Flex position="absolute" inset="0" align="center" justify="center" bg={background}>
+        <div style={{ ...MEDIA_COVER, background }}>
           <TileAvatar
             attendee={attendee}
             phone={content === 'phone'}
             px={avatarPx}
             picture={pictureOf(attendee, avatars)}
           />
-        </Flex>
+        </div>
       )}
     </>
   );
