@@ -45,8 +45,7 @@ export const PhoneFilledIcon = (props: IconProps) => (
   </Icon>
 );
 
-/** The glyphs that every history row draws, for `RowIcon`. */
-// The glyphs a list row draws are one path each: every row of a page makes their elements.
+/** The glyphs that every history row draws, for `RowIcon`: one path each, as every row makes them. */
 export const PERSON_GLYPH = (
   <path
     d="M8 9a4 4 0 1 0 8 0a4 4 0 1 0-8 0zM4.5 20c.9-3.6 3.8-5.5 7.5-5.5s6.6 1.9 7.5 5.5z"
