@@ -245,6 +245,21 @@ describe('meeting window View menu, options menu and participants panel', () => 
     expect(await page.getByTestId('participant-row').count()).toBeLessThan(30);
   });
 
+  it('the next twenty rows stand in the very frame that reached the end of the list', async () => {
+    await people(45);
+    await call(page, 'mount', { mode: 'light' });
+    const list = page.getByTestId('participant-list');
+    // A scroll's handlers run in the next frame before its animation callbacks: read the list there.
+    const loadedInThatFrame = await list.evaluate(
+      (el: HTMLElement) =>
+        new Promise<string | undefined>((resolve) => {
+          el.scrollTop = el.scrollHeight;
+          requestAnimationFrame(() => resolve(el.dataset.loaded));
+        }),
+    );
+    expect(loadedInThatFrame).toBe('40');
+  });
+
   it('the host mutes and removes an attendee from a row, and pinning sends nothing', async () => {
     await role('HOST');
     await people(3);

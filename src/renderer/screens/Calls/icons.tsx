@@ -45,12 +45,12 @@ export const PhoneFilledIcon = (props: IconProps) => (
   </Icon>
 );
 
-/** The glyphs that every history row draws, for `RowIcon`. */
+/** The glyphs that every history row draws, for `RowIcon`: one path each, as every row makes them. */
 export const PERSON_GLYPH = (
-  <>
-    <circle cx="12" cy="9" r="4" fill="currentColor" />
-    <path d="M4.5 20c.9-3.6 3.8-5.5 7.5-5.5s6.6 1.9 7.5 5.5z" fill="currentColor" />
-  </>
+  <path
+    d="M8 9a4 4 0 1 0 8 0a4 4 0 1 0-8 0zM4.5 20c.9-3.6 3.8-5.5 7.5-5.5s6.6 1.9 7.5 5.5z"
+    fill="currentColor"
+  />
 );
 export const INBOUND_CALL_GLYPH = <path d="M18 6L7 17M7 9v8h8" {...line} strokeWidth={2} />;
 export const OUTBOUND_CALL_GLYPH = <path d="M6 18L17 7M9 7h8v8" {...line} strokeWidth={2} />;
@@ -306,11 +306,10 @@ export const ConferenceIcon = (props: IconProps) => (
 
 /** The voicemail mark's drawing, for `RowIcon` where a list draws it on many rows. */
 export const VOICEMAIL_GLYPH = (
-  <g {...line}>
-    <circle cx="6.5" cy="12" r="3.5" />
-    <circle cx="17.5" cy="12" r="3.5" />
-    <path d="M6.5 15.5h11" />
-  </g>
+  <path
+    d="M3 12a3.5 3.5 0 1 0 7 0a3.5 3.5 0 1 0-7 0M14 12a3.5 3.5 0 1 0 7 0a3.5 3.5 0 1 0-7 0M6.5 15.5h11"
+    {...line}
+  />
 );
 
 export const VoicemailIcon = (props: IconProps) => (

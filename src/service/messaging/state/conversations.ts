@@ -286,7 +286,7 @@ interface IndexedConversation {
 }
 
 /** What an index of conversations is built from: a change of any of them builds it again. */
-const indexInputs = (contacts: Contacts) =>
+export const conversationIndexInputs = (contacts: Contacts) =>
   [
     contacts.ownDevevId,
     contacts.directoryItemsById,
@@ -298,7 +298,7 @@ const indexInputs = (contacts: Contacts) =>
 
 const indexes = new Map<
   SearchMode,
-  { inputs: ReturnType<typeof indexInputs>; list: IndexedConversation[] }
+  { inputs: ReturnType<typeof conversationIndexInputs>; list: IndexedConversation[] }
 >();
 
 /**
@@ -306,7 +306,7 @@ const indexes = new Map<
  * subscriptions or the streams, so that a keystroke only filters a sorted list.
  */
 function conversationIndex(contacts: Contacts, mode: SearchMode): IndexedConversation[] {
-  const inputs = indexInputs(contacts);
+  const inputs = conversationIndexInputs(contacts);
   const kept = indexes.get(mode);
   if (kept && kept.inputs.every((input, i) => input === inputs[i])) return kept.list;
   const list = conversationsOf(contacts, mode);

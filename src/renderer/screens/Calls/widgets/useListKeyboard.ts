@@ -38,9 +38,14 @@ const rowIndexOf = (element: Element | null): number | undefined => {
   return text === null || text === undefined ? undefined : Number(text);
 };
 
-/** The focusable row element of the row at the index, once rendered. */
-const rowElement = (container: HTMLElement, index: number): HTMLElement | null =>
-  container.querySelector<HTMLElement>(`[${LIST_INDEX_ATTRIBUTE}="${index}"] [role=listitem]`);
+/**
+ * The focusable row element of the row at the index, once rendered: the row itself when it carries
+ * its index, else the row inside the element that does (a virtualised list's frame).
+ */
+export const listRowAt = (container: HTMLElement, index: number): HTMLElement | null => {
+  const at = `[${LIST_INDEX_ATTRIBUTE}="${index}"]`;
+  return container.querySelector<HTMLElement>(`${at}[role=listitem], ${at} [role=listitem]`);
+};
 
 /**
  * One tab stop for a list of rows: the arrow keys, Home and End move the focus from row to row,
@@ -65,7 +70,7 @@ export function useListKeyboard({
     const index = pending.current;
     const root = container.current;
     if (index === null || !root) return;
-    const element = rowElement(root, index);
+    const element = listRowAt(root, index);
     if (!element) return;
     pending.current = null;
     element.focus({ preventScroll: true });
@@ -106,7 +111,7 @@ export function useListKeyboard({
       setFocused(next);
       scrollToIndex(next);
       const root = container.current;
-      const element = root ? rowElement(root, next) : null;
+      const element = root ? listRowAt(root, next) : null;
       if (element) {
         pending.current = null;
         element.focus({ preventScroll: true });

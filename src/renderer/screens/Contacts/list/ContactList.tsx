@@ -11,7 +11,7 @@ import { useCallActions } from '../../../../service/meetings/callActions';
 import { selectContactCapabilities } from '../../../../service/presence/contacts/contactCapabilities';
 import type { DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
 import { rendererLogger } from '../../../core/logger';
-import { LIST_INDEX_ATTRIBUTE, useListKeyboard } from '../../Calls/widgets/useListKeyboard';
+import { LIST_INDEX_ATTRIBUTE, listRowAt, useListKeyboard } from '../../Calls/widgets/useListKeyboard';
 import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { usePersonalContactActions } from '../hooks';
 import type { ContactCategoryName } from '../state/contactsUISlice';
@@ -138,10 +138,8 @@ export function ContactList({
     count: browsing ? rows.length : 0,
     selectedIndex: rows.findIndex((item) => isRowSelected(from, item, category, selection)),
     open: (index) => {
-      const row = container.current?.querySelector<HTMLElement>(
-        `[${LIST_INDEX_ATTRIBUTE}="${index}"] [role=listitem]`,
-      );
-      row?.click();
+      const root = container.current;
+      if (root) listRowAt(root, index)?.click();
     },
     scrollToIndex: setKeptInView,
     container,

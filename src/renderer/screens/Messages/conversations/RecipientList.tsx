@@ -11,6 +11,7 @@ import { shallowEqual } from 'react-redux';
 import { updateSubscription } from '../../../../service/messaging/operations/channelOperations';
 import {
   buildConversationIndex,
+  conversationIndexInputs,
   searchConversations,
   subscriptionByName,
   type ConversationEntry,
@@ -71,19 +72,22 @@ function whenIdle(work: () => void): () => void {
 }
 
 /**
- * Builds the search index while the page is idle after the chat data changed, not at the next
- * keystroke: the user types only once the list is shown.
+ * Builds the search index while the page is idle after what it is built from changed, not at the
+ * next keystroke: the user types only once the list is shown. Only those inputs are watched, so a
+ * chat message, a read mark or a typing note neither redraws this nor schedules a build.
  */
-function useIndexAtIdle(contacts: RootState['contacts'], mode: SearchMode) {
-  useEffect(() => whenIdle(() => buildConversationIndex(contacts, mode)), [contacts, mode]);
+function useIndexAtIdle(mode: SearchMode) {
+  const store = useAppStore();
+  const inputs = useAppSelector((state) => conversationIndexInputs(state.contacts), shallowEqual);
+  useEffect(
+    () => whenIdle(() => buildConversationIndex(store.getState().contacts, mode)),
+    [store, inputs, mode],
+  );
 }
 
 /** Keeps the index of the conversation list's search ready while its pop-up is closed. */
 export function ConversationSearchIndex() {
-  useIndexAtIdle(
-    useAppSelector((state) => state.contacts),
-    'allStreamsWithInactive',
-  );
+  useIndexAtIdle('allStreamsWithInactive');
   return null;
 }
 
@@ -120,7 +124,7 @@ export function RecipientList({
     () => searchConversations({ contacts }, searchString, searchMode),
     [contacts, searchString, searchMode],
   );
-  useIndexAtIdle(contacts, searchMode);
+  useIndexAtIdle(searchMode);
   const kept = useRef(searched);
   if (kept.current !== searched && !sameEntries(kept.current, searched)) kept.current = searched;
   const entries = kept.current;

@@ -1,16 +1,18 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactsActions as a } from '../../../../service/messaging/contactsSlice';
 import { messagingUIActions as ui } from '../../../../service/messaging/state/messagingUISlice';
 import { oneToOneStreamName } from '../../../../service/messaging/state/streams';
 import { unreadAtStart } from '../../../../service/messaging/state/testSupport';
-import type { Subscription } from '../../../../service/messaging/state/types';
+import type { ChatMessage, Subscription } from '../../../../service/messaging/state/types';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { colleague } from '../../Contacts/details/testing';
 import { renderScreen } from '../../testing/renderScreen';
 import { ConversationList } from './ConversationList';
 import { afterHide, badgeText, dmGroups } from './conversationListModel';
+import { ConversationSearchIndex } from './RecipientList';
 
 const OWN = 10;
 
@@ -344,4 +346,62 @@ describe('the conversation list', () => {
     fireEvent.change(field, { target: { value: 'room 0' } });
     expect(rows()).toBe(50);
   });
+});
+
+describe('the search index kept behind the conversation list', () => {
+  const general = subscription('General', 2);
+  const news: ChatMessage = {
+    id: 501,
+    type: 'stream',
+    stream_id: 2,
+    display_recipient: 'General',
+    subject: '',
+    content: '<p>news</p>',
+    timestamp: 1_800_000_000,
+    sender_id: 41,
+    flags: [],
+    reactions: [],
+  };
+  it.each([
+    ['a message arriving', 0, a.newMessageReceived({ message: news })],
+    [
+      'a batch of messages and a typing note',
+      0,
+      a.eventsApplied([
+        a.newMessageReceived({ message: news }),
+        a.setIsTyping({ op: 'start', stream_id: 2, sender: { user_id: 41 } }),
+      ]),
+    ],
+    ['a new channel', 1, a.addSubscriptions({ Sales: subscription('Sales', 3) })],
+    [
+      'a colleague joining the directory',
+      1,
+      a.directoryItemsImported({
+        'u-dana': colleague({ devevId: 44, displayName: 'Dana Fox', CD_UserId: 'u-dana' }),
+      }),
+    ],
+  ] as const)(
+    'after %s it is drawn again %i time(s), only when what it indexes changed',
+    (_name, redraws, action) => {
+      let commits = 0;
+      const { store } = renderScreen({
+        routes: [
+          {
+            path: '/',
+            element: (
+              <Profiler id="index" onRender={() => void (commits += 1)}>
+                <ConversationSearchIndex />
+              </Profiler>
+            ),
+          },
+        ],
+        initialPath: '/',
+        services: {},
+        actions: [a.gotOwnInfo(OWN), a.addSubscriptions({ General: general })],
+      });
+      const before = commits;
+      act(() => void store.dispatch(action));
+      expect(commits - before).toBe(redraws);
+    },
+  );
 });

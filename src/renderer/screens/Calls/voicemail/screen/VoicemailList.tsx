@@ -6,15 +6,13 @@ import { EmptyListContainer, WarningIcon } from '../../widgets';
 import { CallsEmptyState } from '../../lists/CallsEmptyState';
 import type { VoicemailRecord } from '../records';
 import { VoicemailIcon } from '../../icons';
-import { LIST_INDEX_ATTRIBUTE, useListKeyboard } from '../../widgets/useListKeyboard';
+import { useListKeyboard } from '../../widgets/useListKeyboard';
 import { VoicemailListItem, VoicemailRowContext } from './VoicemailListItem';
 import { VOICEMAIL_PAGE_SIZE } from './rules';
 
 export const VOICEMAIL_LIST_ID = 'voicemailHistoryList';
 /** How close to the end of the column counts as its end (px). */
 const END_SLACK_PX = 2;
-/** The wrapper that carries a row's index takes no box of its own. */
-const CONTENTS = { display: 'contents' } as const;
 
 export interface VoicemailListProps {
   /** The records shown, newest first. */
@@ -85,15 +83,15 @@ export function VoicemailList({ records, selectedId, hasLoadError }: VoicemailLi
       onFocus={keyboard.onFocus}
     >
       {shown.map((record, index) => (
-        <div key={record.id} style={CONTENTS} {...{ [LIST_INDEX_ATTRIBUTE]: index }}>
-          <VoicemailListItem
-            record={record}
-            isSelectedToShowDetail={record.id === selectedId}
-            hasDivider={index < shown.length - 1}
-            tabIndex={index === keyboard.tabStop ? 0 : -1}
-            t={t}
-          />
-        </div>
+        <VoicemailListItem
+          key={record.id}
+          record={record}
+          index={index}
+          isSelectedToShowDetail={record.id === selectedId}
+          hasDivider={index < shown.length - 1}
+          tabIndex={index === keyboard.tabStop ? 0 : -1}
+          t={t}
+        />
       ))}
     </ScrollColumn>
   );

@@ -7,6 +7,7 @@ import { canChatWith } from '../../lists/rowRules';
 import { CallHistoryAvatar, HistoryItemHoverActions, TrashIcon, type MoreMenuAction } from '../../widgets';
 import { ALERT_RED, useHistoryRowColors } from '../../widgets/colors';
 import { HistoryListRow } from '../../widgets/HistoryListRow';
+import { LIST_INDEX_ATTRIBUTE } from '../../widgets/useListKeyboard';
 import { useRowHover } from '../../widgets/useRowHover';
 import type { VoicemailRecord } from '../records';
 import { RowIcon, VOICEMAIL_GLYPH } from '../../icons';
@@ -65,6 +66,8 @@ export function readAndDeleteActions(
 
 export interface VoicemailListItemProps {
   record: VoicemailRecord;
+  /** Where the row stands in the list, for the list's keys to find it. */
+  index: number;
   isSelectedToShowDetail: boolean;
   hasDivider: boolean;
   /** 0 for the list's one tab stop, else -1: the arrow keys move between rows. */
@@ -76,6 +79,7 @@ export interface VoicemailListItemProps {
 /** One message of the list: who, how long, when, and what can be done with it. */
 export const VoicemailListItem = memo(function VoicemailListItem({
   record,
+  index,
   isSelectedToShowDetail,
   hasDivider,
   tabIndex = -1,
@@ -136,13 +140,17 @@ export const VoicemailListItem = memo(function VoicemailListItem({
     alignItems: 'center',
     justifyContent: 'center',
   }));
-  const dividerClass = useThemeClass(`voicemail-divider|${divider}`, () => ({
-    position: 'absolute',
-    right: '0',
-    bottom: '0',
-    w: '312px',
-    h: '1px',
-    bg: divider,
+  // The divider is drawn by the row itself: one element fewer in every row.
+  const dividerClass = useThemeClass(hasDivider ? `voicemail-divider|${divider}` : undefined, () => ({
+    _after: {
+      content: '""',
+      position: 'absolute',
+      right: '0',
+      bottom: '0',
+      w: '312px',
+      h: '1px',
+      bg: divider,
+    },
   }));
 
   return (
@@ -153,8 +161,10 @@ export const VoicemailListItem = memo(function VoicemailListItem({
       data-testid="voicemail_list_item"
       data-voicemail-id={record.id}
       data-read={record.read}
+      {...{ [LIST_INDEX_ATTRIBUTE]: index }}
       {...rowHoverProps}
       tabIndex={tabIndex}
+      className={dividerClass}
       onClick={() => row.select(record)}
     >
       <CallHistoryAvatar contact={contact} isSelectedToShowDetail={isSelectedToShowDetail} t={t} />
@@ -186,7 +196,6 @@ export const VoicemailListItem = memo(function VoicemailListItem({
           )}
         </div>
       )}
-      {hasDivider && <div className={dividerClass} />}
     </HistoryListRow>
   );
 });

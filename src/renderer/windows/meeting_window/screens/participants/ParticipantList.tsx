@@ -1,12 +1,24 @@
 import { Box, Text } from '@chakra-ui/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type UIEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useRef, useState, type CSSProperties, type UIEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { useFilteredAttendeeIds } from '../../../../../service/meetings/hooks';
-import { ParticipantItem } from './ParticipantItem';
+import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
+import { ParticipantItem, useParticipantRowShared } from './ParticipantItem';
 import { grow, initialGrowth } from './participantRules';
 
 export const PARTICIPANT_ROW_PX = 52;
+
+// The frames the list moves its rows in, as plain elements: every scroll draws them again at new
+// offsets, which as style props would each make and insert a class.
+const ROWS_BOX: CSSProperties = { position: 'relative' };
+const ROW_FRAME: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  height: `${PARTICIPANT_ROW_PX}px`,
+};
 
 export interface ParticipantListProps {
   searchString: string;
@@ -21,6 +33,7 @@ export interface ParticipantListProps {
 export function ParticipantList({ searchString, onParticipantClick, onCarousalHide }: ParticipantListProps) {
   const { t } = useTranslation();
   const entries = useFilteredAttendeeIds(searchString);
+  const shared = useParticipantRowShared();
   const [growth, setGrowth] = useState(initialGrowth);
   const scroller = useRef<HTMLDivElement | null>(null);
   const loaded = Math.min(growth.shown, entries.length);
@@ -44,7 +57,9 @@ export function ParticipantList({ searchString, onParticipantClick, onCarousalHi
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const box = event.currentTarget;
     if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) {
-      setGrowth((state) => grow(state, entries.length));
+      // Drawn within the scroll, as the list's own scrolling is, so the next rows stand in the
+      // frame that reached the end rather than the one after.
+      flushSync(() => setGrowth((state) => grow(state, entries.length)));
     }
   };
   return (
@@ -58,20 +73,20 @@ export function ParticipantList({ searchString, onParticipantClick, onCarousalHi
       overflowY="auto"
       onScroll={onScroll}
     >
-      <Box position="relative" h={`${virtualizer.getTotalSize()}px`}>
+      <div style={{ ...ROWS_BOX, height: `${virtualizer.getTotalSize()}px` }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          <div
             key={item.key}
-            position="absolute"
-            top="0"
-            left="0"
-            right="0"
-            h={`${PARTICIPANT_ROW_PX}px`}
-            transform={`translateY(${item.start}px)`}
+            style={{ ...ROW_FRAME, transform: `translateY(${item.start}px)` }}
             onClick={() => item.index < loaded && onParticipantClick?.(entries[item.index] ?? '')}
           >
             {item.index < loaded ? (
-              <ParticipantItem attendeeId={entries[item.index] ?? ''} onCarousalHide={onCarousalHide} />
+              <ParticipantItem
+                attendeeId={entries[item.index] ?? ''}
+                shared={shared}
+                t={t}
+                onCarousalHide={onCarousalHide}
+              />
             ) : (
               <Text
                 data-testid="participants-loading"
@@ -82,9 +97,9 @@ export function ParticipantList({ searchString, onParticipantClick, onCarousalHi
                 {t('loading')}
               </Text>
             )}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }
