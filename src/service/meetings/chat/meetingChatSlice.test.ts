@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { LINE_BUCKETS, lineKeys, lineOf } from './lineMap';
+import { CHAT_LINE_BUCKETS, chatLineKeys, chatLineOf } from './chatLines';
 import {
   liveLinesReceived,
   meetingChatDetailsReducer,
@@ -409,8 +409,8 @@ const run = (
 /** What a state shows: lines in order with their texts, and the rest of the chat as it stands. */
 const shown = ({ groupChatDetails: { messageIdMap, ...rest } }: MeetingChatDetailsState) => ({
   ...rest,
-  lines: rest.messageIdList.map((key) => lineOf(messageIdMap, key)?.Content),
-  stored: lineKeys(messageIdMap).sort(),
+  lines: rest.messageIdList.map((key) => chatLineOf(messageIdMap, key)?.Content),
+  stored: chatLineKeys(messageIdMap).sort(),
 });
 
 describe('the meeting chat reducer on plain copies', () => {
@@ -454,7 +454,7 @@ describe('the meeting chat reducer on plain copies', () => {
         ...Array.from({ length: 20 }, (_, p) =>
           setExistingMessages(keys(`p${p}-`, 250).map((k) => chatLine(k))),
         ),
-        liveLinesReceived(keys('live', LINE_BUCKETS).map((k) => ({ message: chatLine(k), own: false }))),
+        liveLinesReceived(keys('live', CHAT_LINE_BUCKETS).map((k) => ({ message: chatLine(k), own: false }))),
       ],
     ],
     [
@@ -486,10 +486,10 @@ describe('the meeting chat reducer on plain copies', () => {
     );
     expect(before.groupChatDetails.messageIdList).toBe(list);
     expect(list).toHaveLength(600);
-    expect(lineOf(before.groupChatDetails.messageIdMap, 'l0')).toBeUndefined();
-    expect(lineOf(after.groupChatDetails.messageIdMap, 'l0')?.Content).toBe('l0');
-    expect(lineOf(after.groupChatDetails.messageIdMap, 'h5')).toBe(
-      lineOf(before.groupChatDetails.messageIdMap, 'h5'),
+    expect(chatLineOf(before.groupChatDetails.messageIdMap, 'l0')).toBeUndefined();
+    expect(chatLineOf(after.groupChatDetails.messageIdMap, 'l0')?.Content).toBe('l0');
+    expect(chatLineOf(after.groupChatDetails.messageIdMap, 'h5')).toBe(
+      chatLineOf(before.groupChatDetails.messageIdMap, 'h5'),
     );
     expect(Object.isFrozen(after.groupChatDetails.messageIdList)).toBe(true);
     expect(Object.isFrozen(after.groupChatDetails.messageIdMap)).toBe(true);

@@ -1,6 +1,6 @@
 import { createSlice, original, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 import { keyEntry, keyMap, keyMapOf } from './keyMaps';
-import { hasLine, lineMap, LineMapWriter, lineOf, putLine, type LineMap } from './lineMap';
+import { chatLineOf, chatLines, ChatLinesWriter, hasChatLine, putChatLine, type ChatLines } from './chatLines';
 import type {
   KeyMap,
   MeetingChatCredentials,
@@ -26,8 +26,8 @@ export interface GroupChatDetails {
   credentials: MeetingChatCredentials;
   /** Chat-line keys in display order, oldest first. */
   messageIdList: string[];
-  /** Read with `lineOf`. */
-  messageIdMap: LineMap<MeetingChatMessage>;
+  /** Read with `chatLineOf`. */
+  messageIdMap: ChatLines<MeetingChatMessage>;
   nextToken?: string;
   unreadMessagesCount: number;
   /** The line after which the chat list draws its new-messages divider. */
@@ -66,7 +66,7 @@ export const initialMeetingChatDetails = (): MeetingChatDetailsState => ({
     appInstanceUserArn: '',
     credentials: emptyChatCredentials(),
     messageIdList: [],
-    messageIdMap: lineMap(),
+    messageIdMap: chatLines(),
     unreadMessagesCount: 0,
     lastSeenMessageId: '',
     activeTypingUsers: [],
@@ -106,13 +106,11 @@ function withHistoryPage(
   page: readonly MeetingChatMessage[],
 ): MeetingChatDetailsState {
   const chat = state.groupChatDetails;
-  const lines = new LineMapWriter(chat.messageIdMap);
+  const lines = new ChatLinesWriter(chat.messageIdMap);
   const fresh: string[] = [];
   for (const message of page) {
     const key = keyOf(message);
-    if (key === '') continue;
-    if (!lines.has(key)) fresh.push(key);
-    lines.set(key, message);
+    if (key !== '' && lines.set(key, message)) fresh.push(key);
   }
   // Each new key goes to the front in turn: a page listed newest first ends up oldest first.
   const messageIdList =
@@ -133,7 +131,7 @@ function withLiveLines(
     ...state.groupChatDetails,
     messageIdList: [...state.groupChatDetails.messageIdList],
   };
-  const lines = new LineMapWriter(chat.messageIdMap);
+  const lines = new ChatLinesWriter(chat.messageIdMap);
   if (live) {
     const typing = new Set(payload.map((line) => line.message.Sender.Arn));
     if (chat.activeTypingUsers.some((user) => typing.has(user.Arn)))
@@ -143,10 +141,7 @@ function withLiveLines(
     const key = keyOf(message);
     const unread = chat.unreadMessagesCount;
     const marker = unread === 0 && !own ? chat.messageIdList[chat.messageIdList.length - 1] : undefined;
-    if (key !== '') {
-      if (!lines.has(key)) chat.messageIdList.push(key);
-      lines.set(key, message);
-    }
+    if (key !== '' && lines.set(key, message)) chat.messageIdList.push(key);
     if (!live) continue;
     if (unread === 0 && own) {
       if (key !== '') chat.lastSeenMessageId = key;
@@ -164,16 +159,22 @@ function withReactionUpdates(
   state: MeetingChatDetailsState,
   updates: readonly ParticipantReactionUpdate[],
 ): MeetingChatDetailsState {
-  // Each line's map is copied once per batch.
+  // The copies have no prototype, so an entry is read directly. Each line's map and each code's
+  // list is copied once per batch and changed in place after that.
   const reactions = keyMapOf(state.groupChatDetails.reactions);
-  const copied = new Set<string>();
-  for (const update of updates) {
-    if (!copied.has(update.messageId)) {
-      copied.add(update.messageId);
-      const line = keyEntry(reactions, update.messageId);
-      if (line) reactions[update.messageId] = keyMapOf(line);
+  const fresh = new Set<object>();
+  for (const { participantId, messageId, reaction, userAction } of updates) {
+    let line = reactions[messageId];
+    if (line === undefined || !fresh.has(line)) {
+      fresh.add((line = reactions[messageId] = keyMapOf(line)));
     }
-    applyParticipantReaction(reactions, update);
+    let list = line[reaction];
+    if (list === undefined || !fresh.has(list)) {
+      fresh.add((list = line[reaction] = list === undefined ? [] : [...list]));
+    }
+    const at = list.indexOf(participantId);
+    if (userAction === 'ADD' && at < 0) list.push(participantId);
+    if (userAction === 'REMOVE' && at >= 0) list.splice(at, 1);
   }
   return { ...state, groupChatDetails: { ...state.groupChatDetails, reactions } };
 }
@@ -207,18 +208,18 @@ export const meetingChatDetailsSlice = createSlice({
     updateMeetingMessageId(state, { payload }: PayloadAction<MeetingChatMessage>) {
       const chat = state.groupChatDetails;
       const key = keyOf(payload);
-      if (key !== '' && hasLine(chat.messageIdMap, key)) putLine(chat.messageIdMap, key, payload);
+      if (key !== '' && hasChatLine(chat.messageIdMap, key)) putChatLine(chat.messageIdMap, key, payload);
     },
     editMeetingMessage(state, { payload }: PayloadAction<MeetingChatMessage>) {
       const key = keyOf(payload);
-      const stored = lineOf(state.groupChatDetails.messageIdMap, key);
+      const stored = chatLineOf(state.groupChatDetails.messageIdMap, key);
       if (payload.Metadata?.isEdited !== true || key === '' || !stored) return;
       stored.Content = payload.Content;
       stored.Metadata.isEdited = true;
     },
     deleteMeetingMessage(state, { payload }: PayloadAction<MeetingChatMessage>) {
       const key = keyOf(payload);
-      const stored = lineOf(state.groupChatDetails.messageIdMap, key);
+      const stored = chatLineOf(state.groupChatDetails.messageIdMap, key);
       if (payload.Metadata?.isDeleted !== true || key === '' || !stored) return;
       stored.Content = payload.Content;
       stored.Metadata.isDeleted = true;
@@ -352,4 +353,4 @@ export const selectLastSeenMessageId = (s: WithMeetingChat) => chat(s).lastSeenM
 export const selectReactions = (s: WithMeetingChat) => chat(s).reactions;
 export const selectReactedParticipantsInfo = (s: WithMeetingChat) => chat(s).reactedParticipantsInfo;
 export const selectIsNotificationsMuted = (s: WithMeetingChat) => chat(s).isNotificationsMuted;
-export const selectMeetingMessage = (s: WithMeetingChat, key: string) => lineOf(chat(s).messageIdMap, key);
+export const selectMeetingMessage = (s: WithMeetingChat, key: string) => chatLineOf(chat(s).messageIdMap, key);
