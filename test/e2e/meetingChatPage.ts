@@ -5,7 +5,7 @@
  * test and read back as plain data.
  */
 import { ChimeConnectionService } from '../../src/service/meetings/api/chimeConnectionService';
-import { chatLineOf } from '../../src/service/meetings/chat/chatLines';
+import { chatLineKeys, chatLineOf } from '../../src/service/meetings/chat/chatLines';
 import { MeetingInformationService } from '../../src/service/meetings/api/meetingInformationService';
 import { MeetingsHttpClient } from '../../src/service/meetings/api/meetingsHttpClient';
 import {
@@ -223,8 +223,8 @@ export const page = {
     });
     const reactionsByLine: Record<string, Record<string, string[]>> = {};
     const whoReacted: Record<string, { reaction: string; names: string[] }[]> = {};
-    for (const key of Object.keys(c.reactions)) {
-      reactionsByLine[key] = { ...c.reactions[key] };
+    for (const key of chatLineKeys(c.reactions)) {
+      reactionsByLine[key] = { ...chatLineOf(c.reactions, key) };
       whoReacted[key] = messageReactionParticipants(c.reactions, c.reactedParticipantsInfo, key, {
         participantId: reactions?.localParticipantId ?? '',
         name,

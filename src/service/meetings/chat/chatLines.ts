@@ -55,6 +55,10 @@ export class ChatLinesWriter<T> {
     this.#copied = new Uint8Array(map.length);
   }
 
+  get(key: string): T | undefined {
+    return chatLineOf(this.#buckets, key);
+  }
+
   /** Stores `value` under `key`; true when the key was not there before. */
   set(key: string, value: T): boolean {
     const at = bucketOf(key, this.#buckets.length);

@@ -28,7 +28,7 @@ import {
   selectLastSeenMessageId,
   selectMeetingMessage,
   selectMessageIdList,
-  selectReactions,
+  selectLineReactions,
   setActiveTypingUsers,
   setAppInstanceUserArn,
   setChatCredentials,
@@ -150,9 +150,9 @@ describe('chat lines', () => {
     expect(selectMeetingMessage(store.getState(), '__proto__')?.Content).toBe('__proto__');
     expect(selectMeetingMessage(store.getState(), 'toString')).toBeUndefined();
     const state = store.getState().meetingChatDetails.groupChatDetails;
-    expect(Object.keys(state.reactions)).toEqual(['constructor']);
-    expect(Object.keys(state.reactions.constructor!)).toEqual(['prototype']);
-    expect(state.reactions.constructor!.prototype).toEqual(['__proto__']);
+    expect(chatLineKeys(state.reactions)).toEqual(['constructor']);
+    expect(Object.keys(chatLineOf(state.reactions, 'constructor')!)).toEqual(['prototype']);
+    expect(chatLineOf(state.reactions, 'constructor')!.prototype).toEqual(['__proto__']);
     expect(Object.keys(state.reactedParticipantsInfo)).toEqual(['__proto__']);
   });
 
@@ -203,7 +203,7 @@ describe('reactions', () => {
   ])('%s', (_name, actions, line) => {
     const store = newStore();
     for (const action of actions) store.dispatch(action);
-    expect({ ...selectReactions(store.getState()).m }).toEqual(line);
+    expect({ ...selectLineReactions(store.getState(), 'm') }).toEqual(line);
   });
 
   it('describes who reacted: the local participant from its attendee record, others by their stored names; a malformed code is left out', () => {

@@ -17,7 +17,10 @@ export interface ActiveTypingUser {
 }
 
 /** Line key → reaction code → ids of the participants who gave it. */
-export type ChatReactions = KeyMap<KeyMap<string[]>>;
+export type ReactionsByLine = KeyMap<KeyMap<string[]>>;
+
+/** The reactions as the state keeps them: each line's codes, read with `chatLineOf`. */
+export type ChatReactions = ChatLines<KeyMap<string[]>>;
 
 export interface GroupChatDetails {
   chatChannelArns: string;
@@ -70,7 +73,7 @@ export const initialMeetingChatDetails = (): MeetingChatDetailsState => ({
     unreadMessagesCount: 0,
     lastSeenMessageId: '',
     activeTypingUsers: [],
-    reactions: keyMap(),
+    reactions: chatLines(),
     reactedParticipantsInfo: keyMap(),
     isNotificationsMuted: false,
   },
@@ -86,7 +89,7 @@ export interface LiveLine {
 
 /** The reactions map with one participant's change applied; a removal leaves an empty list behind. */
 export function applyParticipantReaction(
-  reactions: ChatReactions,
+  reactions: ReactionsByLine,
   { participantId, messageId, reaction, userAction }: ParticipantReactionUpdate,
 ): void {
   const line = keyEntry(reactions, messageId) ?? keyMap<string[]>();
@@ -159,24 +162,32 @@ function withReactionUpdates(
   state: MeetingChatDetailsState,
   updates: readonly ParticipantReactionUpdate[],
 ): MeetingChatDetailsState {
-  // The copies have no prototype, so an entry is read directly. Each line's map and each code's
-  // list is copied once per batch and changed in place after that.
-  const reactions = keyMapOf(state.groupChatDetails.reactions);
-  const fresh = new Set<object>();
+  const reactions = new ChatLinesWriter(state.groupChatDetails.reactions);
+  // Each line's codes are copied once per batch and changed in place after that.
+  const copied = new Map<string, KeyMap<string[]>>();
   for (const { participantId, messageId, reaction, userAction } of updates) {
-    let line = reactions[messageId];
-    if (line === undefined || !fresh.has(line)) {
-      fresh.add((line = reactions[messageId] = keyMapOf(line)));
+    let line = copied.get(messageId);
+    if (line === undefined) {
+      line = keyMap<string[]>();
+      const stored = reactions.get(messageId);
+      if (stored) for (const code of Object.keys(stored)) line[code] = [...stored[code]!];
+      copied.set(messageId, line);
+      reactions.set(messageId, line);
     }
-    let list = line[reaction];
-    if (list === undefined || !fresh.has(list)) {
-      fresh.add((list = line[reaction] = list === undefined ? [] : [...list]));
-    }
+    // The copy has no prototype, so its entries are read directly.
+    const list = (line[reaction] ??= []);
     const at = list.indexOf(participantId);
     if (userAction === 'ADD' && at < 0) list.push(participantId);
     if (userAction === 'REMOVE' && at >= 0) list.splice(at, 1);
   }
-  return { ...state, groupChatDetails: { ...state.groupChatDetails, reactions } };
+  return { ...state, groupChatDetails: { ...state.groupChatDetails, reactions: reactions.done() } };
+}
+
+/** The state's form of reactions given line by line. */
+export function chatReactionsOf(byLine: ReactionsByLine): ChatReactions {
+  const reactions = new ChatLinesWriter<KeyMap<string[]>>(chatLines());
+  for (const key of Object.keys(byLine)) reactions.set(key, byLine[key]!);
+  return reactions.done();
 }
 
 export const meetingChatDetailsSlice = createSlice({
@@ -263,12 +274,12 @@ export const meetingChatDetailsSlice = createSlice({
       const chat = state.groupChatDetails;
       chat.activeTypingUsers = chat.activeTypingUsers.filter((user) => user.Arn !== payload);
     },
-    setReactions(state, { payload }: PayloadAction<ChatReactions>) {
-      state.groupChatDetails.reactions = payload;
+    setReactions: (draft, { payload }: PayloadAction<ReactionsByLine>) => {
+      const state = original(draft) ?? draft;
+      return { ...state, groupChatDetails: { ...state.groupChatDetails, reactions: chatReactionsOf(payload) } };
     },
-    updateParticipantReaction(state, { payload }: PayloadAction<ParticipantReactionUpdate>) {
-      applyParticipantReaction(state.groupChatDetails.reactions, payload);
-    },
+    updateParticipantReaction: (draft, { payload }: PayloadAction<ParticipantReactionUpdate>) =>
+      withReactionUpdates(original(draft) ?? draft, [payload]),
     /** Reaction changes that arrived together, in their order, as one change. */
     participantReactionsUpdated: (draft, { payload }: PayloadAction<ParticipantReactionUpdate[]>) =>
       withReactionUpdates(original(draft) ?? draft, payload),
@@ -351,6 +362,8 @@ export const selectNextToken = (s: WithMeetingChat) => chat(s).nextToken;
 export const selectUnreadMessagesCount = (s: WithMeetingChat) => chat(s).unreadMessagesCount;
 export const selectLastSeenMessageId = (s: WithMeetingChat) => chat(s).lastSeenMessageId;
 export const selectReactions = (s: WithMeetingChat) => chat(s).reactions;
+/** One line's reactions: code → ids of the participants who gave it. */
+export const selectLineReactions = (s: WithMeetingChat, key: string) => chatLineOf(chat(s).reactions, key);
 export const selectReactedParticipantsInfo = (s: WithMeetingChat) => chat(s).reactedParticipantsInfo;
 export const selectIsNotificationsMuted = (s: WithMeetingChat) => chat(s).isNotificationsMuted;
 export const selectMeetingMessage = (s: WithMeetingChat, key: string) => chatLineOf(chat(s).messageIdMap, key);
