@@ -49,33 +49,52 @@ export class ChatLinesWriter<T> {
   readonly #copied: Uint8Array;
   readonly #written: (string | T)[][] = [];
 
-  constructor(map: ChatLines<T>) {
+  readonly #copyEntry: ((entry: T) => T) | undefined;
+
+  /** `copyEntry`, when given, copies the entries of each bucket the writer changes. */
+  constructor(map: ChatLines<T>, copyEntry?: (entry: T) => T) {
+    this.#copyEntry = copyEntry;
     // Spread, not sliced: V8 slices a frozen array an element at a time.
     this.#buckets = [...map];
     this.#copied = new Uint8Array(map.length);
   }
 
-  get(key: string): T | undefined {
-    return chatLineOf(this.#buckets, key);
-  }
-
   /** Stores `value` under `key`; true when the key was not there before. */
   set(key: string, value: T): boolean {
-    const at = bucketOf(key, this.#buckets.length);
-    let bucket = this.#buckets[at] as (string | T)[] | undefined;
-    if (this.#copied[at] === 0) {
-      this.#copied[at] = 1;
-      bucket = bucket === undefined ? [] : [...bucket];
-      this.#buckets[at] = bucket;
-      this.#written.push(bucket);
-    }
+    const bucket = this.#writableBucket(key);
     const slot = slotOf(bucket, key);
     if (slot >= 0) {
-      bucket![slot + 1] = value;
+      bucket[slot + 1] = value;
       return false;
     }
-    bucket!.push(key, value);
+    bucket.push(key, value);
     return true;
+  }
+
+  /**
+   * The entry under `key` to be changed in place: a copy made once per batch (`copyEntry` copies
+   * every entry of a bucket the batch touches), or a new one from `create`.
+   */
+  own(key: string, create: () => T): T {
+    const bucket = this.#writableBucket(key);
+    const slot = slotOf(bucket, key);
+    if (slot >= 0) return bucket[slot + 1] as T;
+    const value = create();
+    bucket.push(key, value);
+    return value;
+  }
+
+  #writableBucket(key: string): (string | T)[] {
+    const at = bucketOf(key, this.#buckets.length);
+    if (this.#copied[at] === 1) return this.#buckets[at] as (string | T)[];
+    this.#copied[at] = 1;
+    const stored = this.#buckets[at];
+    const bucket = stored === undefined ? [] : [...stored];
+    const copy = this.#copyEntry;
+    if (copy) for (let i = 1; i < bucket.length; i += 2) bucket[i] = copy(bucket[i] as T);
+    this.#buckets[at] = bucket;
+    this.#written.push(bucket);
+    return bucket;
   }
 
   /** The new map, frozen where it is new as a store's state is (its lines are left as they are). */

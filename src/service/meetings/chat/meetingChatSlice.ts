@@ -1,6 +1,13 @@
 import { createSlice, original, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
-import { keyEntry, keyMap, keyMapOf } from './keyMaps';
-import { chatLineOf, chatLines, ChatLinesWriter, hasChatLine, putChatLine, type ChatLines } from './chatLines';
+import { keyEntry, keyMap } from './keyMaps';
+import {
+  chatLineOf,
+  chatLines,
+  ChatLinesWriter,
+  hasChatLine,
+  putChatLine,
+  type ChatLines,
+} from './chatLines';
 import type {
   KeyMap,
   MeetingChatCredentials,
@@ -158,22 +165,21 @@ function withLiveLines(
   return { ...state, groupChatDetails: chat };
 }
 
+/** A line's codes with lists of their own, to be changed in place. */
+function copyCodes(stored: KeyMap<string[]>): KeyMap<string[]> {
+  const line = keyMap<string[]>();
+  for (const code of Object.keys(stored)) line[code] = [...stored[code]!];
+  return line;
+}
+
 function withReactionUpdates(
   state: MeetingChatDetailsState,
   updates: readonly ParticipantReactionUpdate[],
 ): MeetingChatDetailsState {
-  const reactions = new ChatLinesWriter(state.groupChatDetails.reactions);
   // Each line's codes are copied once per batch and changed in place after that.
-  const copied = new Map<string, KeyMap<string[]>>();
+  const reactions = new ChatLinesWriter(state.groupChatDetails.reactions, copyCodes);
   for (const { participantId, messageId, reaction, userAction } of updates) {
-    let line = copied.get(messageId);
-    if (line === undefined) {
-      line = keyMap<string[]>();
-      const stored = reactions.get(messageId);
-      if (stored) for (const code of Object.keys(stored)) line[code] = [...stored[code]!];
-      copied.set(messageId, line);
-      reactions.set(messageId, line);
-    }
+    const line = reactions.own(messageId, keyMap<string[]>);
     // The copy has no prototype, so its entries are read directly.
     const list = (line[reaction] ??= []);
     const at = list.indexOf(participantId);
@@ -276,7 +282,10 @@ export const meetingChatDetailsSlice = createSlice({
     },
     setReactions: (draft, { payload }: PayloadAction<ReactionsByLine>) => {
       const state = original(draft) ?? draft;
-      return { ...state, groupChatDetails: { ...state.groupChatDetails, reactions: chatReactionsOf(payload) } };
+      return {
+        ...state,
+        groupChatDetails: { ...state.groupChatDetails, reactions: chatReactionsOf(payload) },
+      };
     },
     updateParticipantReaction: (draft, { payload }: PayloadAction<ParticipantReactionUpdate>) =>
       withReactionUpdates(original(draft) ?? draft, [payload]),
@@ -366,4 +375,5 @@ export const selectReactions = (s: WithMeetingChat) => chat(s).reactions;
 export const selectLineReactions = (s: WithMeetingChat, key: string) => chatLineOf(chat(s).reactions, key);
 export const selectReactedParticipantsInfo = (s: WithMeetingChat) => chat(s).reactedParticipantsInfo;
 export const selectIsNotificationsMuted = (s: WithMeetingChat) => chat(s).isNotificationsMuted;
-export const selectMeetingMessage = (s: WithMeetingChat, key: string) => chatLineOf(chat(s).messageIdMap, key);
+export const selectMeetingMessage = (s: WithMeetingChat, key: string) =>
+  chatLineOf(chat(s).messageIdMap, key);
