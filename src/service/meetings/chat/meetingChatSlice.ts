@@ -122,12 +122,18 @@ function withHistoryPage(
     const key = keyOf(message);
     if (key !== '' && lines.set(key, message)) fresh.push(key);
   }
-  // Each new key goes to the front in turn: a page listed newest first ends up oldest first.
-  const messageIdList =
-    fresh.length > 0 ? Object.freeze([...fresh.reverse(), ...chat.messageIdList]) : chat.messageIdList;
+  // Each new key goes to the front in turn: a page listed newest first ends up oldest first. A
+  // frozen list copies fast only alone (spread beside another array, V8 walks it an element at a
+  // time), so the page goes in front of the copy.
+  let messageIdList = chat.messageIdList;
+  if (fresh.length > 0) {
+    messageIdList = [...messageIdList];
+    messageIdList.unshift(...fresh.reverse());
+    Object.freeze(messageIdList);
+  }
   return {
     ...state,
-    groupChatDetails: { ...chat, messageIdList: messageIdList as string[], messageIdMap: lines.done() },
+    groupChatDetails: { ...chat, messageIdList, messageIdMap: lines.done() },
   };
 }
 
