@@ -497,4 +497,35 @@ describe('the meeting chat reducer on plain copies', () => {
       after.groupChatDetails.messageIdMap.every((bucket) => bucket === undefined || Object.isFrozen(bucket)),
     ).toBe(true);
   });
+
+  it('changes reactions of a batch on copies: the state before keeps every line as it was', () => {
+    // More reacted lines than buckets, so lines share buckets with lines the batch leaves alone.
+    const lines = keys('m', CHAT_LINE_BUCKETS * 2);
+    const before = run(meetingChatDetailsReducer, [
+      participantReactionsUpdated(
+        lines.map((messageId) => ({ participantId: 'p1', messageId, reaction: '2764', userAction: 'ADD' })),
+      ),
+    ]);
+    const snapshot = lines.map((key) =>
+      structuredClone({ ...chatLineOf(before.groupChatDetails.reactions, key) }),
+    );
+    const after = meetingChatDetailsReducer(
+      before,
+      participantReactionsUpdated(
+        lines.flatMap((messageId, i) =>
+          i % 3 === 0
+            ? [
+                { participantId: 'p2', messageId, reaction: '2764', userAction: 'ADD' as const },
+                { participantId: 'p1', messageId, reaction: '2764', userAction: 'REMOVE' as const },
+                { participantId: 'p1', messageId, reaction: '1f44d', userAction: 'ADD' as const },
+              ]
+            : [],
+        ),
+      ),
+    );
+    expect(lines.map((key) => ({ ...chatLineOf(before.groupChatDetails.reactions, key) }))).toEqual(snapshot);
+    expect(lines.map((key) => ({ ...chatLineOf(after.groupChatDetails.reactions, key) }))).toEqual(
+      lines.map((_, i) => (i % 3 === 0 ? { '2764': ['p2'], '1f44d': ['p1'] } : { '2764': ['p1'] })),
+    );
+  });
 });
