@@ -43,12 +43,30 @@ export function putChatLine<T>(map: (ChatBucket<T> | undefined)[], key: string, 
 export const chatLineKeys = (map: ChatLines<unknown>): string[] =>
   map.flatMap((bucket) => (bucket ? (bucket.filter((_, i) => i % 2 === 0) as string[]) : []));
 
+/**
+ * Which buckets the current writer has copied: each writer marks its copies with a number of its
+ * own, so a change allocates and clears nothing for them (a typed array of every bucket, made per
+ * change, was a fifth of a single line's cost). A mark left by another writer at most makes a
+ * bucket be copied once more.
+ */
+let copyMarks = new Uint32Array(0);
+let lastMark = 0;
+
+function nextMark(buckets: number): number {
+  if (copyMarks.length < buckets) copyMarks = new Uint32Array(buckets);
+  lastMark = (lastMark + 1) >>> 0;
+  if (lastMark === 0) {
+    copyMarks.fill(0);
+    lastMark = 1;
+  }
+  return lastMark;
+}
+
 /** A changed copy of a map: each bucket it writes to is copied once, the rest are shared. */
 export class ChatLinesWriter<T> {
   readonly #buckets: (ChatBucket<T> | undefined)[];
-  readonly #copied: Uint8Array;
+  readonly #mark: number;
   readonly #written: (string | T)[][] = [];
-
   readonly #copyEntry: ((entry: T) => T) | undefined;
 
   /** `copyEntry`, when given, copies the entries of each bucket the writer changes. */
@@ -56,7 +74,7 @@ export class ChatLinesWriter<T> {
     this.#copyEntry = copyEntry;
     // Spread, not sliced: V8 slices a frozen array an element at a time.
     this.#buckets = [...map];
-    this.#copied = new Uint8Array(map.length);
+    this.#mark = nextMark(map.length);
   }
 
   /** Stores `value` under `key`; true when the key was not there before. */
@@ -86,8 +104,8 @@ export class ChatLinesWriter<T> {
 
   #writableBucket(key: string): (string | T)[] {
     const at = bucketOf(key, this.#buckets.length);
-    if (this.#copied[at] === 1) return this.#buckets[at] as (string | T)[];
-    this.#copied[at] = 1;
+    if (copyMarks[at] === this.#mark) return this.#buckets[at] as (string | T)[];
+    copyMarks[at] = this.#mark;
     const stored = this.#buckets[at];
     const bucket = stored === undefined ? [] : [...stored];
     const copy = this.#copyEntry;
