@@ -498,6 +498,23 @@ describe('the meeting chat reducer on plain copies', () => {
     ).toBe(true);
   });
 
+  it('takes a history page longer than a call takes arguments, in its order', () => {
+    const page = keys('h', 300_000).reverse();
+    const state = run(meetingChatDetailsReducer, [
+      setExistingMessages([chatLine('newer')]),
+      setExistingMessages(page.map((k) => chatLine(k))),
+    ]);
+    const shownKeys = state.groupChatDetails.messageIdList;
+    expect(shownKeys).toHaveLength(300_001);
+    expect([shownKeys[0], shownKeys[8191], shownKeys[8192], shownKeys[299_999], shownKeys[300_000]]).toEqual([
+      'h0',
+      'h8191',
+      'h8192',
+      'h299999',
+      'newer',
+    ]);
+  });
+
   it('changes reactions of a batch on copies: the state before keeps every line as it was', () => {
     // More reacted lines than buckets, so lines share buckets with lines the batch leaves alone.
     const lines = keys('m', CHAT_LINE_BUCKETS * 2);

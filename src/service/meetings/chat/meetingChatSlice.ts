@@ -111,6 +111,9 @@ export function applyParticipantReaction(
 // The changes a long chat takes often work on plain copies made once per batch and frozen where
 // they are new: through a draft, finishing the change walks every line of the chat once more.
 
+/** Keys put in front of the shown list by one call (a call takes a limited number of arguments). */
+const KEYS_PER_UNSHIFT = 8192;
+
 function withHistoryPage(
   state: MeetingChatDetailsState,
   page: readonly MeetingChatMessage[],
@@ -124,11 +127,13 @@ function withHistoryPage(
   }
   // Each new key goes to the front in turn: a page listed newest first ends up oldest first. A
   // frozen list copies fast only alone (spread beside another array, V8 walks it an element at a
-  // time), so the page goes in front of the copy.
+  // time), so the page goes in front of the copy, in runs short enough to pass as arguments.
   let messageIdList = chat.messageIdList;
   if (fresh.length > 0) {
+    fresh.reverse();
     messageIdList = [...messageIdList];
-    messageIdList.unshift(...fresh.reverse());
+    for (let end = fresh.length; end > 0; end -= KEYS_PER_UNSHIFT)
+      messageIdList.unshift(...fresh.slice(Math.max(0, end - KEYS_PER_UNSHIFT), end));
     Object.freeze(messageIdList);
   }
   return {
