@@ -5,7 +5,7 @@
  * test and read back as plain data.
  */
 import { ChimeConnectionService } from '../../src/service/meetings/api/chimeConnectionService';
-import { lineOf } from '../../src/service/meetings/chat/lineMap';
+import { chatLineKeys, chatLineOf } from '../../src/service/meetings/chat/chatLines';
 import { MeetingInformationService } from '../../src/service/meetings/api/meetingInformationService';
 import { MeetingsHttpClient } from '../../src/service/meetings/api/meetingsHttpClient';
 import {
@@ -192,13 +192,13 @@ export const page = {
     return sent?.newMessage.Metadata.MessageId;
   },
   async edit(key: string, content: string): Promise<boolean> {
-    const stored = lineOf(chat().messageIdMap, key)!;
+    const stored = chatLineOf(chat().messageIdMap, key)!;
     const change = { ...stored, Content: content, Metadata: { ...stored.Metadata, isEdited: true } };
     store!.dispatch(editMeetingMessage(change));
     return (await messaging!.editMessage(change)) !== undefined;
   },
   async remove(key: string): Promise<boolean> {
-    const stored = lineOf(chat().messageIdMap, key)!;
+    const stored = chatLineOf(chat().messageIdMap, key)!;
     const change = { ...stored, Content: ' ', Metadata: { ...stored.Metadata, isDeleted: true } };
     store!.dispatch(deleteMeetingMessage(change));
     return (await messaging!.editMessage(change)) !== undefined;
@@ -212,7 +212,7 @@ export const page = {
   seen() {
     const c = chat();
     const lines = c.messageIdList.map((key) => {
-      const m = lineOf(c.messageIdMap, key)!;
+      const m = chatLineOf(c.messageIdMap, key)!;
       return {
         key,
         content: m.Content,
@@ -223,8 +223,8 @@ export const page = {
     });
     const reactionsByLine: Record<string, Record<string, string[]>> = {};
     const whoReacted: Record<string, { reaction: string; names: string[] }[]> = {};
-    for (const key of Object.keys(c.reactions)) {
-      reactionsByLine[key] = { ...c.reactions[key] };
+    for (const key of chatLineKeys(c.reactions)) {
+      reactionsByLine[key] = { ...chatLineOf(c.reactions, key) };
       whoReacted[key] = messageReactionParticipants(c.reactions, c.reactedParticipantsInfo, key, {
         participantId: reactions?.localParticipantId ?? '',
         name,

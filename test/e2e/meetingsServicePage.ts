@@ -6,7 +6,7 @@
 import { appEnvironment } from '../../src/common/config';
 import type { Logger } from '../../src/common/logger';
 import type { MeetingChatMessage } from '../../src/service/meetings/chat/meetingChatTypes';
-import { lineOf } from '../../src/service/meetings/chat/lineMap';
+import { chatLineOf } from '../../src/service/meetings/chat/chatLines';
 import { i18nInstance, initI18n } from '../../src/renderer/core/i18n/localization';
 import type { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
 import type { JoinRequest } from '../../src/service/meetings/records/meetingRecords';
@@ -271,7 +271,7 @@ function controlView() {
     participantIds: Object.fromEntries(records.map(([id, a]) => [id, a.participantId])),
     chat: {
       ids: [...chat.messageIdList],
-      texts: chat.messageIdList.map((key) => lineOf(chat.messageIdMap, key)?.Content ?? ''),
+      texts: chat.messageIdList.map((key) => chatLineOf(chat.messageIdMap, key)?.Content ?? ''),
       unread: chat.unreadMessagesCount,
       lastSeen: chat.lastSeenMessageId,
       userArn: chat.appInstanceUserArn,

@@ -6,7 +6,7 @@ import {
   MeetingsChatReactionsService,
   REACTION_RECORD_CONTENT,
   selectReactedParticipantsInfo,
-  selectReactions,
+  selectLineReactions,
   setAppInstanceUserArn,
   setGroupChatArn,
   updateParticipantReaction,
@@ -84,7 +84,7 @@ function setUp(session: Partial<ReturnType<typeof initialMeetingSessionState>> =
   };
   const service = new MeetingsChatReactionsService(store, media, messaging, info);
   const chat = () => store.getState().meetingChatDetails.groupChatDetails;
-  const lineOf = (key: string) => ({ ...selectReactions(store.getState())[key] });
+  const lineOf = (key: string) => ({ ...selectLineReactions(store.getState(), key) });
   return { store, client, service, notices, detailsAsked, chat, lineOf };
 }
 

@@ -2,6 +2,7 @@ import type { MeetingSessionState } from '../state/meetingSessionSlice';
 import { BatchQueue } from '../../../common/batchQueue';
 import { meetingsLogger } from '../utils/meetingsLogger';
 import type { ChimeMessagingService } from './ChimeMessagingService';
+import { chatLineKeys, chatLineOf } from './chatLines';
 import { keyEntry, keyMap, keyMapOf } from './keyMaps';
 import {
   applyParticipantReaction,
@@ -10,7 +11,7 @@ import {
   setReactions,
   participantReactionsUpdated,
   updateParticipantReaction,
-  type ChatReactions,
+  type ReactionsByLine,
   type ParticipantReactionUpdate,
   type GroupChatDetails,
   type WithMeetingChat,
@@ -142,12 +143,13 @@ export class MeetingsChatReactionsService {
    * The stored reactions with each record applied: its participant is added to every code it lists
    * for a line and taken from that line's other codes; lines it does not mention stay as they are.
    */
-  parseParticipantsReactions(records: MeetingChatMessage[]): ChatReactions {
-    const reactions: ChatReactions = keyMap();
+  parseParticipantsReactions(records: MeetingChatMessage[]): ReactionsByLine {
+    const reactions: ReactionsByLine = keyMap();
     const stored = this.getMeetingChatDetails().reactions;
-    for (const line of Object.keys(stored)) {
+    for (const line of chatLineKeys(stored)) {
+      const given = chatLineOf(stored, line)!;
       const codes = keyMap<string[]>();
-      for (const code of Object.keys(stored[line]!)) codes[code] = [...stored[line]![code]!];
+      for (const code of Object.keys(given)) codes[code] = [...given[code]!];
       reactions[line] = codes;
     }
     for (const record of records) {

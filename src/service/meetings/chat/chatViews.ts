@@ -8,6 +8,7 @@ import { selectLocalAttendee } from '../state/attendeeListSelectors';
 import { type MeetingAttendee } from '../state/attendeeListState';
 import type { JoinMeetingDetailState } from '../state/joinMeetingDetailSlice';
 import type { OtherMeetingSession } from '../state/meetingSessionSlice';
+import { chatLineOf } from './chatLines';
 import { keyEntry } from './keyMaps';
 import { selectReactedParticipantsInfo, selectReactions, type ChatReactions } from './meetingChatSlice';
 import type { KeyMap, ReactedParticipantInfo } from './meetingChatTypes';
@@ -31,7 +32,7 @@ export function messageReactionParticipants(
   messageId: string,
   local: LocalAttendee,
 ): MessageReactionParticipants[] {
-  const line = keyEntry(reactions, messageId);
+  const line = chatLineOf(reactions, messageId);
   if (!line) return [];
   const out: MessageReactionParticipants[] = [];
   for (const reaction of Object.keys(line)) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { LINE_BUCKETS, lineKeys, lineOf } from './lineMap';
+import { CHAT_LINE_BUCKETS, chatLineKeys, chatLineOf } from './chatLines';
 import {
   liveLinesReceived,
   meetingChatDetailsReducer,
@@ -28,7 +28,7 @@ import {
   selectLastSeenMessageId,
   selectMeetingMessage,
   selectMessageIdList,
-  selectReactions,
+  selectLineReactions,
   setActiveTypingUsers,
   setAppInstanceUserArn,
   setChatCredentials,
@@ -150,9 +150,9 @@ describe('chat lines', () => {
     expect(selectMeetingMessage(store.getState(), '__proto__')?.Content).toBe('__proto__');
     expect(selectMeetingMessage(store.getState(), 'toString')).toBeUndefined();
     const state = store.getState().meetingChatDetails.groupChatDetails;
-    expect(Object.keys(state.reactions)).toEqual(['constructor']);
-    expect(Object.keys(state.reactions.constructor!)).toEqual(['prototype']);
-    expect(state.reactions.constructor!.prototype).toEqual(['__proto__']);
+    expect(chatLineKeys(state.reactions)).toEqual(['constructor']);
+    expect(Object.keys(chatLineOf(state.reactions, 'constructor')!)).toEqual(['prototype']);
+    expect(chatLineOf(state.reactions, 'constructor')!.prototype).toEqual(['__proto__']);
     expect(Object.keys(state.reactedParticipantsInfo)).toEqual(['__proto__']);
   });
 
@@ -203,7 +203,7 @@ describe('reactions', () => {
   ])('%s', (_name, actions, line) => {
     const store = newStore();
     for (const action of actions) store.dispatch(action);
-    expect({ ...selectReactions(store.getState()).m }).toEqual(line);
+    expect({ ...selectLineReactions(store.getState(), 'm') }).toEqual(line);
   });
 
   it('describes who reacted: the local participant from its attendee record, others by their stored names; a malformed code is left out', () => {
@@ -409,8 +409,8 @@ const run = (
 /** What a state shows: lines in order with their texts, and the rest of the chat as it stands. */
 const shown = ({ groupChatDetails: { messageIdMap, ...rest } }: MeetingChatDetailsState) => ({
   ...rest,
-  lines: rest.messageIdList.map((key) => lineOf(messageIdMap, key)?.Content),
-  stored: lineKeys(messageIdMap).sort(),
+  lines: rest.messageIdList.map((key) => chatLineOf(messageIdMap, key)?.Content),
+  stored: chatLineKeys(messageIdMap).sort(),
 });
 
 describe('the meeting chat reducer on plain copies', () => {
@@ -454,7 +454,7 @@ describe('the meeting chat reducer on plain copies', () => {
         ...Array.from({ length: 20 }, (_, p) =>
           setExistingMessages(keys(`p${p}-`, 250).map((k) => chatLine(k))),
         ),
-        liveLinesReceived(keys('live', LINE_BUCKETS).map((k) => ({ message: chatLine(k), own: false }))),
+        liveLinesReceived(keys('live', CHAT_LINE_BUCKETS).map((k) => ({ message: chatLine(k), own: false }))),
       ],
     ],
     [
@@ -486,15 +486,63 @@ describe('the meeting chat reducer on plain copies', () => {
     );
     expect(before.groupChatDetails.messageIdList).toBe(list);
     expect(list).toHaveLength(600);
-    expect(lineOf(before.groupChatDetails.messageIdMap, 'l0')).toBeUndefined();
-    expect(lineOf(after.groupChatDetails.messageIdMap, 'l0')?.Content).toBe('l0');
-    expect(lineOf(after.groupChatDetails.messageIdMap, 'h5')).toBe(
-      lineOf(before.groupChatDetails.messageIdMap, 'h5'),
+    expect(chatLineOf(before.groupChatDetails.messageIdMap, 'l0')).toBeUndefined();
+    expect(chatLineOf(after.groupChatDetails.messageIdMap, 'l0')?.Content).toBe('l0');
+    expect(chatLineOf(after.groupChatDetails.messageIdMap, 'h5')).toBe(
+      chatLineOf(before.groupChatDetails.messageIdMap, 'h5'),
     );
     expect(Object.isFrozen(after.groupChatDetails.messageIdList)).toBe(true);
     expect(Object.isFrozen(after.groupChatDetails.messageIdMap)).toBe(true);
     expect(
       after.groupChatDetails.messageIdMap.every((bucket) => bucket === undefined || Object.isFrozen(bucket)),
     ).toBe(true);
+  });
+
+  it('takes a history page longer than a call takes arguments, in its order', () => {
+    const page = keys('h', 300_000).reverse();
+    const state = run(meetingChatDetailsReducer, [
+      setExistingMessages([chatLine('newer')]),
+      setExistingMessages(page.map((k) => chatLine(k))),
+    ]);
+    const shownKeys = state.groupChatDetails.messageIdList;
+    expect(shownKeys).toHaveLength(300_001);
+    expect([shownKeys[0], shownKeys[8191], shownKeys[8192], shownKeys[299_999], shownKeys[300_000]]).toEqual([
+      'h0',
+      'h8191',
+      'h8192',
+      'h299999',
+      'newer',
+    ]);
+  });
+
+  it('changes reactions of a batch on copies: the state before keeps every line as it was', () => {
+    // More reacted lines than buckets, so lines share buckets with lines the batch leaves alone.
+    const lines = keys('m', CHAT_LINE_BUCKETS * 2);
+    const before = run(meetingChatDetailsReducer, [
+      participantReactionsUpdated(
+        lines.map((messageId) => ({ participantId: 'p1', messageId, reaction: '2764', userAction: 'ADD' })),
+      ),
+    ]);
+    const snapshot = lines.map((key) =>
+      structuredClone({ ...chatLineOf(before.groupChatDetails.reactions, key) }),
+    );
+    const after = meetingChatDetailsReducer(
+      before,
+      participantReactionsUpdated(
+        lines.flatMap((messageId, i) =>
+          i % 3 === 0
+            ? [
+                { participantId: 'p2', messageId, reaction: '2764', userAction: 'ADD' as const },
+                { participantId: 'p1', messageId, reaction: '2764', userAction: 'REMOVE' as const },
+                { participantId: 'p1', messageId, reaction: '1f44d', userAction: 'ADD' as const },
+              ]
+            : [],
+        ),
+      ),
+    );
+    expect(lines.map((key) => ({ ...chatLineOf(before.groupChatDetails.reactions, key) }))).toEqual(snapshot);
+    expect(lines.map((key) => ({ ...chatLineOf(after.groupChatDetails.reactions, key) }))).toEqual(
+      lines.map((_, i) => (i % 3 === 0 ? { '2764': ['p2'], '1f44d': ['p1'] } : { '2764': ['p1'] })),
+    );
   });
 });

@@ -1,6 +1,13 @@
 import { createSlice, original, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
-import { keyEntry, keyMap, keyMapOf } from './keyMaps';
-import { hasLine, lineMap, LineMapWriter, lineOf, putLine, type LineMap } from './lineMap';
+import { keyEntry, keyMap } from './keyMaps';
+import {
+  chatLineOf,
+  chatLines,
+  ChatLinesWriter,
+  hasChatLine,
+  putChatLine,
+  type ChatLines,
+} from './chatLines';
 import type {
   KeyMap,
   MeetingChatCredentials,
@@ -17,7 +24,10 @@ export interface ActiveTypingUser {
 }
 
 /** Line key → reaction code → ids of the participants who gave it. */
-export type ChatReactions = KeyMap<KeyMap<string[]>>;
+export type ReactionsByLine = KeyMap<KeyMap<string[]>>;
+
+/** The reactions as the state keeps them: each line's codes, read with `chatLineOf`. */
+export type ChatReactions = ChatLines<KeyMap<string[]>>;
 
 export interface GroupChatDetails {
   chatChannelArns: string;
@@ -26,8 +36,8 @@ export interface GroupChatDetails {
   credentials: MeetingChatCredentials;
   /** Chat-line keys in display order, oldest first. */
   messageIdList: string[];
-  /** Read with `lineOf`. */
-  messageIdMap: LineMap<MeetingChatMessage>;
+  /** Read with `chatLineOf`. */
+  messageIdMap: ChatLines<MeetingChatMessage>;
   nextToken?: string;
   unreadMessagesCount: number;
   /** The line after which the chat list draws its new-messages divider. */
@@ -66,11 +76,11 @@ export const initialMeetingChatDetails = (): MeetingChatDetailsState => ({
     appInstanceUserArn: '',
     credentials: emptyChatCredentials(),
     messageIdList: [],
-    messageIdMap: lineMap(),
+    messageIdMap: chatLines(),
     unreadMessagesCount: 0,
     lastSeenMessageId: '',
     activeTypingUsers: [],
-    reactions: keyMap(),
+    reactions: chatLines(),
     reactedParticipantsInfo: keyMap(),
     isNotificationsMuted: false,
   },
@@ -86,7 +96,7 @@ export interface LiveLine {
 
 /** The reactions map with one participant's change applied; a removal leaves an empty list behind. */
 export function applyParticipantReaction(
-  reactions: ChatReactions,
+  reactions: ReactionsByLine,
   { participantId, messageId, reaction, userAction }: ParticipantReactionUpdate,
 ): void {
   const line = keyEntry(reactions, messageId) ?? keyMap<string[]>();
@@ -101,25 +111,34 @@ export function applyParticipantReaction(
 // The changes a long chat takes often work on plain copies made once per batch and frozen where
 // they are new: through a draft, finishing the change walks every line of the chat once more.
 
+/** Keys put in front of the shown list by one call (a call takes a limited number of arguments). */
+const KEYS_PER_UNSHIFT = 8192;
+
 function withHistoryPage(
   state: MeetingChatDetailsState,
   page: readonly MeetingChatMessage[],
 ): MeetingChatDetailsState {
   const chat = state.groupChatDetails;
-  const lines = new LineMapWriter(chat.messageIdMap);
+  const lines = new ChatLinesWriter(chat.messageIdMap);
   const fresh: string[] = [];
   for (const message of page) {
     const key = keyOf(message);
-    if (key === '') continue;
-    if (!lines.has(key)) fresh.push(key);
-    lines.set(key, message);
+    if (key !== '' && lines.set(key, message)) fresh.push(key);
   }
-  // Each new key goes to the front in turn: a page listed newest first ends up oldest first.
-  const messageIdList =
-    fresh.length > 0 ? Object.freeze([...fresh.reverse(), ...chat.messageIdList]) : chat.messageIdList;
+  // Each new key goes to the front in turn: a page listed newest first ends up oldest first. A
+  // frozen list copies fast only alone (spread beside another array, V8 walks it an element at a
+  // time), so the page goes in front of the copy, in runs short enough to pass as arguments.
+  let messageIdList = chat.messageIdList;
+  if (fresh.length > 0) {
+    fresh.reverse();
+    messageIdList = [...messageIdList];
+    for (let end = fresh.length; end > 0; end -= KEYS_PER_UNSHIFT)
+      messageIdList.unshift(...fresh.slice(Math.max(0, end - KEYS_PER_UNSHIFT), end));
+    Object.freeze(messageIdList);
+  }
   return {
     ...state,
-    groupChatDetails: { ...chat, messageIdList: messageIdList as string[], messageIdMap: lines.done() },
+    groupChatDetails: { ...chat, messageIdList, messageIdMap: lines.done() },
   };
 }
 
@@ -133,7 +152,7 @@ function withLiveLines(
     ...state.groupChatDetails,
     messageIdList: [...state.groupChatDetails.messageIdList],
   };
-  const lines = new LineMapWriter(chat.messageIdMap);
+  const lines = new ChatLinesWriter(chat.messageIdMap);
   if (live) {
     const typing = new Set(payload.map((line) => line.message.Sender.Arn));
     if (chat.activeTypingUsers.some((user) => typing.has(user.Arn)))
@@ -143,10 +162,7 @@ function withLiveLines(
     const key = keyOf(message);
     const unread = chat.unreadMessagesCount;
     const marker = unread === 0 && !own ? chat.messageIdList[chat.messageIdList.length - 1] : undefined;
-    if (key !== '') {
-      if (!lines.has(key)) chat.messageIdList.push(key);
-      lines.set(key, message);
-    }
+    if (key !== '' && lines.set(key, message)) chat.messageIdList.push(key);
     if (!live) continue;
     if (unread === 0 && own) {
       if (key !== '') chat.lastSeenMessageId = key;
@@ -160,22 +176,35 @@ function withLiveLines(
   return { ...state, groupChatDetails: chat };
 }
 
+/** A line's codes with lists of their own, to be changed in place. */
+function copyCodes(stored: KeyMap<string[]>): KeyMap<string[]> {
+  const line = keyMap<string[]>();
+  for (const code of Object.keys(stored)) line[code] = [...stored[code]!];
+  return line;
+}
+
 function withReactionUpdates(
   state: MeetingChatDetailsState,
   updates: readonly ParticipantReactionUpdate[],
 ): MeetingChatDetailsState {
-  // Each line's map is copied once per batch.
-  const reactions = keyMapOf(state.groupChatDetails.reactions);
-  const copied = new Set<string>();
-  for (const update of updates) {
-    if (!copied.has(update.messageId)) {
-      copied.add(update.messageId);
-      const line = keyEntry(reactions, update.messageId);
-      if (line) reactions[update.messageId] = keyMapOf(line);
-    }
-    applyParticipantReaction(reactions, update);
+  // Each line's codes are copied once per batch and changed in place after that.
+  const reactions = new ChatLinesWriter(state.groupChatDetails.reactions, copyCodes);
+  for (const { participantId, messageId, reaction, userAction } of updates) {
+    const line = reactions.own(messageId, keyMap<string[]>);
+    // The copy has no prototype, so its entries are read directly.
+    const list = (line[reaction] ??= []);
+    const at = list.indexOf(participantId);
+    if (userAction === 'ADD' && at < 0) list.push(participantId);
+    if (userAction === 'REMOVE' && at >= 0) list.splice(at, 1);
   }
-  return { ...state, groupChatDetails: { ...state.groupChatDetails, reactions } };
+  return { ...state, groupChatDetails: { ...state.groupChatDetails, reactions: reactions.done() } };
+}
+
+/** The state's form of reactions given line by line. */
+export function chatReactionsOf(byLine: ReactionsByLine): ChatReactions {
+  const reactions = new ChatLinesWriter<KeyMap<string[]>>(chatLines());
+  for (const key of Object.keys(byLine)) reactions.set(key, byLine[key]!);
+  return reactions.done();
 }
 
 export const meetingChatDetailsSlice = createSlice({
@@ -207,18 +236,18 @@ export const meetingChatDetailsSlice = createSlice({
     updateMeetingMessageId(state, { payload }: PayloadAction<MeetingChatMessage>) {
       const chat = state.groupChatDetails;
       const key = keyOf(payload);
-      if (key !== '' && hasLine(chat.messageIdMap, key)) putLine(chat.messageIdMap, key, payload);
+      if (key !== '' && hasChatLine(chat.messageIdMap, key)) putChatLine(chat.messageIdMap, key, payload);
     },
     editMeetingMessage(state, { payload }: PayloadAction<MeetingChatMessage>) {
       const key = keyOf(payload);
-      const stored = lineOf(state.groupChatDetails.messageIdMap, key);
+      const stored = chatLineOf(state.groupChatDetails.messageIdMap, key);
       if (payload.Metadata?.isEdited !== true || key === '' || !stored) return;
       stored.Content = payload.Content;
       stored.Metadata.isEdited = true;
     },
     deleteMeetingMessage(state, { payload }: PayloadAction<MeetingChatMessage>) {
       const key = keyOf(payload);
-      const stored = lineOf(state.groupChatDetails.messageIdMap, key);
+      const stored = chatLineOf(state.groupChatDetails.messageIdMap, key);
       if (payload.Metadata?.isDeleted !== true || key === '' || !stored) return;
       stored.Content = payload.Content;
       stored.Metadata.isDeleted = true;
@@ -262,12 +291,15 @@ export const meetingChatDetailsSlice = createSlice({
       const chat = state.groupChatDetails;
       chat.activeTypingUsers = chat.activeTypingUsers.filter((user) => user.Arn !== payload);
     },
-    setReactions(state, { payload }: PayloadAction<ChatReactions>) {
-      state.groupChatDetails.reactions = payload;
+    setReactions: (draft, { payload }: PayloadAction<ReactionsByLine>) => {
+      const state = original(draft) ?? draft;
+      return {
+        ...state,
+        groupChatDetails: { ...state.groupChatDetails, reactions: chatReactionsOf(payload) },
+      };
     },
-    updateParticipantReaction(state, { payload }: PayloadAction<ParticipantReactionUpdate>) {
-      applyParticipantReaction(state.groupChatDetails.reactions, payload);
-    },
+    updateParticipantReaction: (draft, { payload }: PayloadAction<ParticipantReactionUpdate>) =>
+      withReactionUpdates(original(draft) ?? draft, [payload]),
     /** Reaction changes that arrived together, in their order, as one change. */
     participantReactionsUpdated: (draft, { payload }: PayloadAction<ParticipantReactionUpdate[]>) =>
       withReactionUpdates(original(draft) ?? draft, payload),
@@ -350,6 +382,9 @@ export const selectNextToken = (s: WithMeetingChat) => chat(s).nextToken;
 export const selectUnreadMessagesCount = (s: WithMeetingChat) => chat(s).unreadMessagesCount;
 export const selectLastSeenMessageId = (s: WithMeetingChat) => chat(s).lastSeenMessageId;
 export const selectReactions = (s: WithMeetingChat) => chat(s).reactions;
+/** One line's reactions: code → ids of the participants who gave it. */
+export const selectLineReactions = (s: WithMeetingChat, key: string) => chatLineOf(chat(s).reactions, key);
 export const selectReactedParticipantsInfo = (s: WithMeetingChat) => chat(s).reactedParticipantsInfo;
 export const selectIsNotificationsMuted = (s: WithMeetingChat) => chat(s).isNotificationsMuted;
-export const selectMeetingMessage = (s: WithMeetingChat, key: string) => lineOf(chat(s).messageIdMap, key);
+export const selectMeetingMessage = (s: WithMeetingChat, key: string) =>
+  chatLineOf(chat(s).messageIdMap, key);

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { describe, expect, it } from 'vitest';
-import { setReactions, type ChatReactions } from '../chat/meetingChatSlice';
+import { chatReactionsOf, setReactions, type ReactionsByLine } from '../chat/meetingChatSlice';
 import {
   attendeeActiveSpeakerUpdated,
   attendeeAdded,
@@ -34,14 +34,14 @@ import {
 
 const { focusLayout, gridLayout, screenShareViewLayout } = MeetingViewLayout;
 
-/** A chat reactions map as the chat state holds it: prototype-free records. */
-const reactionsOf = (lines: Record<string, Record<string, string[]>>): ChatReactions =>
+/** Chat reactions line by line as the service gives them: prototype-free records. */
+const reactionsOf = (lines: Record<string, Record<string, string[]>>): ReactionsByLine =>
   Object.assign(
     idMap(),
     Object.fromEntries(
       Object.entries(lines).map(([key, codes]) => [key, Object.assign(idMap<string[]>(), codes)]),
     ),
-  ) as ChatReactions;
+  ) as ReactionsByLine;
 
 function world() {
   const store = createMeetingWindowStore();
@@ -98,10 +98,12 @@ describe('pure cores', () => {
   });
 
   it('sums a line, leaving out codes nobody holds, and marks the local participant', () => {
-    const reactions = reactionsOf({
-      m1: { '1f44d': ['p-me', 'p-b'], '2764': [], '1f525': ['p-b'] },
-      m2: { '1f44d': [], '1f525': [] },
-    });
+    const reactions = chatReactionsOf(
+      reactionsOf({
+        m1: { '1f44d': ['p-me', 'p-b'], '2764': [], '1f525': ['p-b'] },
+        m2: { '1f44d': [], '1f525': [] },
+      }),
+    );
     expect(messageReactionSummary(reactions, 'm1', 'p-me')).toEqual([
       { reaction: '1f44d', reactedParticipantsCount: 2, localParticipantReacted: true },
       { reaction: '1f525', reactedParticipantsCount: 1, localParticipantReacted: false },

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useMeetingRootSelector as useMeetingSelector } from '../meetingWindow/meetingRoot';
-import { keyEntry } from '../chat/keyMaps';
+import { chatLineOf } from '../chat/chatLines';
 import { selectReactions, type ChatReactions } from '../chat/meetingChatSlice';
 import {
   CONTENT_SHARE_SUFFIX,
@@ -44,7 +44,7 @@ export function messageReactionSummary(
   localParticipantId: string,
 ): MessageReactionSummary[] {
   if (!messageId) return [];
-  const line = keyEntry(reactions, messageId);
+  const line = chatLineOf(reactions, messageId);
   if (!line) return [];
   const out: MessageReactionSummary[] = [];
   for (const reaction of Object.keys(line)) {

@@ -3,7 +3,7 @@ import type { Logger } from '../../../common/logger';
 import { i18nInstance, initI18n } from '../../../renderer/core/i18n/localization';
 import type { MeetingsHttpClient } from '../api/meetingsHttpClient';
 import { meetingChatDetailsSlice } from '../chat/meetingChatSlice';
-import { lineOf } from '../chat/lineMap';
+import { chatLineOf } from '../chat/chatLines';
 import type { MeetingChatMessage } from '../chat/meetingChatTypes';
 import type { MeetingsWebSocketService } from '../socket/MeetingsWebSocketService';
 import { meetingSessionSlice } from '../state/meetingSessionSlice';
@@ -444,7 +444,7 @@ describe('lines arriving from the messaging session', () => {
       'meetingChatDetails/deleteMeetingMessage',
       'meetingChatDetails/editMeetingMessage',
     ]);
-    const stored = lineOf(details().messageIdMap, 'k1')!;
+    const stored = chatLineOf(details().messageIdMap, 'k1')!;
     expect([stored.Content, stored.Metadata.isDeleted, stored.Metadata.isEdited]).toEqual([
       'changed',
       true,
@@ -461,8 +461,8 @@ describe('lines arriving from the messaging session', () => {
     chat.onReceiveChatMessage(dataForm(line('k1', bob, { content: 'edited', isEdited: true })));
     chat.onReceiveChatMessage(dataForm(line('k0', bob, { content: ' ', isDeleted: true })));
     chat.onReceiveChatMessage(dataForm(line('k2', bob)));
-    expect(lineOf(details().messageIdMap, 'k1')!.Content).toBe('edited');
-    expect(lineOf(details().messageIdMap, 'k0')!.Metadata.isDeleted).toBe(true);
+    expect(chatLineOf(details().messageIdMap, 'k1')!.Content).toBe('edited');
+    expect(chatLineOf(details().messageIdMap, 'k0')!.Metadata.isDeleted).toBe(true);
     expect(details().messageIdList).toEqual(['k0', 'k1', 'k2']);
     expect(details().unreadMessagesCount).toBe(1);
     expect(details().lastSeenMessageId).toBe('k1');
@@ -509,7 +509,7 @@ describe('sending and editing lines', () => {
         MessageId: 'channel-1',
       });
       expect(
-        lineOf(store.getState().meetingChatDetails.groupChatDetails.messageIdMap, 'local-1')!.MessageId,
+        chatLineOf(store.getState().meetingChatDetails.groupChatDetails.messageIdMap, 'local-1')!.MessageId,
       ).toBe(replaced ? 'channel-1' : 'local-1');
     },
   );
@@ -525,7 +525,7 @@ describe('sending and editing lines', () => {
       Content: 'hello again',
       Metadata: { ...shown.Metadata, isEdited: true },
     });
-    expect(lineOf(details().messageIdMap, 'k1')!.Content).toBe('hello again');
+    expect(chatLineOf(details().messageIdMap, 'k1')!.Content).toBe('hello again');
     expect(host.sendChatMessage).not.toHaveBeenCalled();
     host.chimeMessagingService.editMessage.mockResolvedValueOnce({});
     await chat.editChannelMessage({
@@ -533,7 +533,7 @@ describe('sending and editing lines', () => {
       Content: ' ',
       Metadata: { ...shown.Metadata, isDeleted: true },
     });
-    expect(lineOf(details().messageIdMap, 'k1')!.Metadata.isDeleted).toBe(true);
+    expect(chatLineOf(details().messageIdMap, 'k1')!.Metadata.isDeleted).toBe(true);
     expect(host.sendChatMessage).toHaveBeenCalledTimes(1);
     expect(lines.join('\n')).not.toContain('hello');
   });

@@ -13,6 +13,7 @@ import {
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
+  selectLineReactions,
   selectMeetingMessage,
   selectMessageToEdit,
   setMessageToDelete,
@@ -139,9 +140,7 @@ export const MeetingChatMessage = memo(function MeetingChatMessage({
   const previous = useScreenSelector((s) => (previousId ? selectMeetingMessage(s, previousId) : undefined));
   const editing = useScreenSelector((s) => selectMessageToEdit(s)?.Metadata.MessageId === messageId);
   const hasReactions = useScreenSelector((s) =>
-    Object.values(s.meetingChatDetails.groupChatDetails.reactions[messageId] ?? {}).some(
-      (list) => list.length > 0,
-    ),
+    Object.values(selectLineReactions(s, messageId) ?? {}).some((list) => list.length > 0),
   );
   const user = useLocalChatUser();
   const { avatars } = useMeetingScreenServices();

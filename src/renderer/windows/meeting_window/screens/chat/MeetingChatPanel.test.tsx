@@ -8,7 +8,7 @@ import {
   setNextToken,
   setReactions,
   setUnreadMessagesCount,
-  type ChatReactions,
+  type ReactionsByLine,
 } from '../../../../../service/meetings/chat/meetingChatSlice';
 import { keyMapOf } from '../../../../../service/meetings/chat/keyMaps';
 import type { MeetingChatMessage } from '../../../../../service/meetings/chat/meetingChatTypes';
@@ -367,7 +367,7 @@ describe('rows', () => {
   });
 });
 
-function reactions(distinct: number, own: number): ChatReactions {
+function reactions(distinct: number, own: number): ReactionsByLine {
   const entries = Array.from({ length: distinct }, (_, at) => [
     `1f60${at.toString(16)}`,
     at < own ? ['p-me', 'p-bob'] : ['p-bob'],

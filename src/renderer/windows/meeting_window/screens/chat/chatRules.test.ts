@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { messageReactionSummary } from '../../../../../service/meetings/hooks';
 import type { MeetingChatMessage } from '../../../../../service/meetings/chat/meetingChatTypes';
 import { keyMapOf } from '../../../../../service/meetings/chat/keyMaps';
+import { chatReactionsOf } from '../../../../../service/meetings/chat/meetingChatSlice';
 import {
   addButtonDecision,
   bannerCount,
@@ -173,7 +174,9 @@ describe('reaction limits', () => {
   });
 
   it('builds chips in the line order without emptied codes', () => {
-    const reactions = keyMapOf({ m: keyMapOf({ '1f44d': ['p-1', 'p-2'], '1f600': [], '2764': ['p-2'] }) });
+    const reactions = chatReactionsOf(
+      keyMapOf({ m: keyMapOf({ '1f44d': ['p-1', 'p-2'], '1f600': [], '2764': ['p-2'] }) }),
+    );
     expect(messageReactionSummary(reactions, 'm', 'p-1')).toEqual([
       { reaction: '2764', reactedParticipantsCount: 1, localParticipantReacted: false },
       { reaction: '1f44d', reactedParticipantsCount: 2, localParticipantReacted: true },
