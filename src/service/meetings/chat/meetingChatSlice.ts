@@ -176,6 +176,27 @@ function withLiveLines(
   return { ...state, groupChatDetails: chat };
 }
 
+/**
+ * Lines of the media session's data channel that arrived together: each clears its sender's typing
+ * mark, goes in at the end, and counts as unread, as one change.
+ */
+function withDataChannelLines(
+  state: MeetingChatDetailsState,
+  payload: readonly MeetingChatMessage[],
+): MeetingChatDetailsState {
+  const added = withLiveLines(
+    state,
+    payload.map((message) => ({ message, own: false })),
+    false,
+  );
+  const chat = { ...added.groupChatDetails };
+  const senders = new Set(payload.map((message) => message.Sender.Arn));
+  if (chat.activeTypingUsers.some((user) => senders.has(user.Arn)))
+    chat.activeTypingUsers = chat.activeTypingUsers.filter((user) => !senders.has(user.Arn));
+  chat.unreadMessagesCount += payload.length;
+  return { ...added, groupChatDetails: chat };
+}
+
 /** A line's codes with lists of their own, to be changed in place. */
 function copyCodes(stored: KeyMap<string[]>): KeyMap<string[]> {
   const line = keyMap<string[]>();
@@ -233,6 +254,8 @@ export const meetingChatDetailsSlice = createSlice({
      */
     liveLinesReceived: (draft, { payload }: PayloadAction<LiveLine[]>) =>
       withLiveLines(original(draft) ?? draft, payload, true),
+    dataChannelLinesReceived: (draft, { payload }: PayloadAction<MeetingChatMessage[]>) =>
+      withDataChannelLines(original(draft) ?? draft, payload),
     updateMeetingMessageId(state, { payload }: PayloadAction<MeetingChatMessage>) {
       const chat = state.groupChatDetails;
       const key = keyOf(payload);
@@ -328,6 +351,7 @@ export const {
   setExistingMessages,
   addMeetingMessage,
   liveLinesReceived,
+  dataChannelLinesReceived,
   updateMeetingMessageId,
   editMeetingMessage,
   deleteMeetingMessage,
@@ -358,6 +382,7 @@ export function meetingChatDetailsReducer(
 ): MeetingChatDetailsState {
   if (state !== undefined) {
     if (liveLinesReceived.match(action)) return withLiveLines(state, action.payload, true);
+    if (dataChannelLinesReceived.match(action)) return withDataChannelLines(state, action.payload);
     if (addMeetingMessage.match(action))
       return withLiveLines(state, [{ message: action.payload, own: false }], false);
     if (setExistingMessages.match(action)) return withHistoryPage(state, action.payload);

@@ -96,6 +96,11 @@ function setup() {
     receive(payload);
     chat.takeWaitingLines();
   };
+  const receiveData = chat.onReceiveChatMessage.bind(chat);
+  chat.onReceiveChatMessage = (payload) => {
+    receiveData(payload);
+    chat.takeWaitingLines();
+  };
   const details = () => store.getState().meetingChatDetails.groupChatDetails;
   return { store, host, chat, steps, details };
 }
@@ -452,12 +457,13 @@ describe('lines arriving from the messaging session', () => {
     ]);
   });
 
+  const dataForm = (text: string) => {
+    const message = JSON.parse(text) as Record<string, unknown>;
+    return JSON.stringify({ ...message, Metadata: JSON.parse(message.Metadata as string) as unknown });
+  };
+
   it('the data-channel form edits, deletes or adds a line and counts it unread, without a notice or a marker', () => {
     const { chat, details, store } = shown();
-    const dataForm = (text: string) => {
-      const message = JSON.parse(text) as Record<string, unknown>;
-      return JSON.stringify({ ...message, Metadata: JSON.parse(message.Metadata as string) as unknown });
-    };
     chat.onReceiveChatMessage(dataForm(line('k1', bob, { content: 'edited', isEdited: true })));
     chat.onReceiveChatMessage(dataForm(line('k0', bob, { content: ' ', isDeleted: true })));
     chat.onReceiveChatMessage(dataForm(line('k2', bob)));
@@ -467,6 +473,35 @@ describe('lines arriving from the messaging session', () => {
     expect(details().unreadMessagesCount).toBe(1);
     expect(details().lastSeenMessageId).toBe('k1');
     expect(store.getState().meetingSession.chatNotification.id).toBe('');
+  });
+
+  it('a burst on the data channel is one store update per slice, in order with the messaging session and an edit', async () => {
+    const { chat, details, store } = shown();
+    const fromData = MeetingChat.prototype.onReceiveChatMessage.bind(chat);
+    const fromSession = MeetingChat.prototype.onReceivedNewMessage.bind(chat);
+    store.dispatch(
+      meetingChatDetailsSlice.actions.setActiveTypingUsers({
+        Arn: bob.arn,
+        Name: bob.name,
+        timer: undefined,
+      }),
+    );
+    let updates = 0;
+    const off = store.subscribe(() => updates++);
+    for (let i = 2; i < 202; i++) fromData(dataForm(line(`k${i}`, bob)));
+    fromSession(line('k202', bob));
+    fromData(dataForm(line('k202', bob, { content: 'edited', isEdited: true })));
+    for (let i = 203; i < 253; i++) fromData(dataForm(line(`k${i}`, bob)));
+    // The edit took in the lines before it; the ones after it wait for the end of the task.
+    expect(details().messageIdList).toHaveLength(203);
+    await vi.waitFor(() => expect(details().messageIdList).toHaveLength(253));
+    off();
+    expect(details().messageIdList.slice(-3)).toEqual(['k250', 'k251', 'k252']);
+    expect(chatLineOf(details().messageIdMap, 'k202')!.Content).toBe('edited');
+    expect(details().unreadMessagesCount).toBe(251);
+    expect(details().activeTypingUsers).toEqual([]);
+    // The data lines, the session's line with its notice, the edit, then the last data lines.
+    expect(updates).toBe(5);
   });
 });
 

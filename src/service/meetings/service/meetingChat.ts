@@ -3,10 +3,10 @@ import { parseChannelMessagePayload } from '../chat/channelMessagePayload';
 import type { ChimeMessagingService } from '../chat/ChimeMessagingService';
 import type { MeetingsChatReactionsService } from '../chat/MeetingsChatReactionsService';
 import {
-  addMeetingMessage,
   clearActiveTypingUsers,
   deleteMeetingMessage,
   editMeetingMessage,
+  dataChannelLinesReceived,
   liveLinesReceived,
   setActiveTypingUsers,
   setAppInstanceUserArn,
@@ -87,6 +87,13 @@ function record(value: unknown): Record<string, unknown> | undefined {
     : undefined;
 }
 
+/** A line of the media session's data channel. */
+interface DataLine {
+  data: MeetingChatMessage;
+}
+type ArrivingLine = LiveLine | DataLine;
+const isDataLine = (line: ArrivingLine): line is DataLine => 'data' in line;
+
 /**
  * The in-meeting chat of the meetings service: credentials kept fresh, the messaging client and
  * session, sending, editing and paging lines, and what arrives from the messaging session and the
@@ -96,8 +103,11 @@ export class MeetingChat {
   /** The wait before the next refresh when refreshes keep bringing short-lived credentials. */
   #retryMs = 0;
 
-  /** Live lines of the channel, taken in as one change per task that brought them. */
-  readonly #lines = new BatchQueue<LiveLine>({ apply: (lines) => this.#takeLines(lines) });
+  /**
+   * Live lines of the channel and of the media session's data channel, in their order, taken in as
+   * one change per run of either kind in the task that brought them.
+   */
+  readonly #lines = new BatchQueue<ArrivingLine>({ apply: (lines) => this.#takeArrivals(lines) });
 
   constructor(private readonly host: MeetingChatHost) {}
 
@@ -269,6 +279,18 @@ export class MeetingChat {
     this.#lines.push({ message, own: this.#isOwn(message) });
   }
 
+  #takeArrivals(arrivals: readonly ArrivingLine[]): void {
+    let from = 0;
+    for (let i = 1; i <= arrivals.length; i++) {
+      if (i < arrivals.length && isDataLine(arrivals[i]!) === isDataLine(arrivals[from]!)) continue;
+      const run = arrivals.slice(from, i);
+      if (isDataLine(run[0]!))
+        this.#dispatch(dataChannelLinesReceived(run.map((line) => (line as DataLine).data)));
+      else this.#takeLines(run as LiveLine[]);
+      from = i;
+    }
+  }
+
   /** Takes in now the lines that wait for the end of their task. */
   takeWaitingLines(): void {
     this.#lines.drain();
@@ -302,19 +324,16 @@ export class MeetingChat {
   onReceiveChatMessage(payload: string): void {
     const message = parseChannelMessagePayload(payload);
     if (!message) return;
-    this.#lines.drain();
-    if (message.Persistence === 'NON_PERSISTENT') {
-      this.#typing(message);
+    const line = message.Persistence !== 'NON_PERSISTENT' && isTextMessage(message) ? message : undefined;
+    if (line && !line.Metadata.isEdited && !line.Metadata.isDeleted) {
+      this.#lines.push({ data: line });
       return;
     }
-    if (!isTextMessage(message)) return;
-    if (message.Metadata.isEdited) this.#dispatch(editMeetingMessage(message));
-    else if (message.Metadata.isDeleted) this.#dispatch(deleteMeetingMessage(message));
-    else {
-      this.#dispatch(clearActiveTypingUsers(message.Sender.Arn));
-      this.#dispatch(addMeetingMessage(message));
-      this.#dispatch(setUnreadMessagesCount((this.#chat()?.unreadMessagesCount ?? 0) + 1));
-    }
+    // A typing mark, an edit or a deletion comes after the lines that wait, which it may change.
+    this.#lines.drain();
+    if (message.Persistence === 'NON_PERSISTENT') this.#typing(message);
+    else if (line?.Metadata.isEdited) this.#dispatch(editMeetingMessage(line));
+    else if (line) this.#dispatch(deleteMeetingMessage(line));
   }
 
   /** A data message on the "service" topic: only complete reaction notices are taken. */
