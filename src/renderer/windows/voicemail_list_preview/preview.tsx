@@ -10,12 +10,13 @@ import { flushSync } from 'react-dom';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
 import { ROOT_SLICES } from '../../core/store';
-import { newestFirst, type VoicemailRecord } from '../../screens/Calls/voicemail/records';
+import type { VoicemailRecord } from '../../screens/Calls/voicemail/records';
 import {
   VoicemailRowContext,
   type VoicemailRowContextValue,
 } from '../../screens/Calls/voicemail/screen/VoicemailListItem';
 import { VoicemailList } from '../../screens/Calls/voicemail/screen';
+import { visualVoicemailView } from '../../screens/Calls/voicemail/useVisualVoicemail';
 import { voicemailListUpdated } from '../../screens/Calls/voicemail/vvmSlice';
 import { measureList, nextFrame, type Drawn } from '../shared/listPreview';
 
@@ -54,9 +55,9 @@ const row: VoicemailRowContextValue = {
 
 let show: (store: PreviewStore | null) => void = () => undefined;
 
-/** The list as the screen gives it: the slice's records newest first. */
+/** The list as the screen gives it: the slice's records newest first, through the screen's own view. */
 function PreviewList({ store }: { store: PreviewStore }) {
-  const records = useMemo(() => newestFirst(Object.values(store.getState().vvm.voicemails)), [store]);
+  const records = useMemo(() => visualVoicemailView(store.getState().vvm).voicemails, [store]);
   return <VoicemailList records={records} selectedId={undefined} hasLoadError={false} />;
 }
 

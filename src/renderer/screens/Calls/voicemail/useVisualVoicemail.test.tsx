@@ -6,9 +6,9 @@ import { authPlatformChanged, authStateSlice } from '../../../../service/auth/st
 import { nullLogger } from '../../../core/nullLogger';
 import { SessionScopes } from '../../../core/session';
 import type { VoicemailRecord } from './records';
-import { useVisualVoicemail, useVoicemailRefreshOnMwi } from './useVisualVoicemail';
+import { useVisualVoicemail, useVoicemailRefreshOnMwi, visualVoicemailView } from './useVisualVoicemail';
 import type { VisualVoicemailClientDeps } from './VisualVoicemailClient';
-import { voicemailListUpdated, vvmSlice } from './vvmSlice';
+import { initialVvmState, voicemailListUpdated, vvmActions as a, vvmSlice, type VvmState } from './vvmSlice';
 
 const newStore = (platform: LoginPlatform) => {
   const store = configureStore({
@@ -59,6 +59,65 @@ describe('useVisualVoicemail', () => {
       result.current.vvmCount,
       result.current.voicemailsUpdated,
     ]).toEqual([2, 3, true]);
+  });
+});
+
+describe('the list newest first', () => {
+  const listed = (vvm: VvmState) =>
+    visualVoicemailView(vvm).voicemails.map((r) => `${r.id}${r.read ? '*' : ''}`);
+  const three = a.voicemailListUpdated([record('a', 3, false), record('b', 2, false), record('c', 1, false)]);
+
+  it.each([
+    [
+      'a refresh that makes a message older moves it',
+      [three, a.voicemailListUpdated([record('a', 0, false), record('b', 2, false), record('c', 1, false)])],
+      ['b', 'c', 'a'],
+    ],
+    [
+      'a deleted message leaves it',
+      [three, a.voicemailDeleteRequested('b'), a.voicemailDeleted('b')],
+      ['a', 'c'],
+    ],
+    ['deleting an unknown id changes nothing', [three, a.voicemailDeleted('x')], ['a', 'b', 'c']],
+    [
+      'an id given twice is listed once, as given last',
+      [a.voicemailListUpdated([record('a', 3, false), record('b', 2, false), record('a', 1, true)])],
+      ['b', 'a*'],
+    ],
+    ['a read mark keeps the places', [three, a.voicemailUpdateRequested('b')], ['a', 'b*', 'c']],
+    ['sign-out empties it', [three, a.voicemailListCleared()], []],
+  ])('%s', (_case, actions, ids) => {
+    expect(listed(actions.reduce(vvmSlice.reducer, initialVvmState()))).toEqual(ids);
+  });
+
+  it('is the same list while only codes and pending changes move', () => {
+    const loaded = vvmSlice.reducer(initialVvmState(), three);
+    const list = visualVoicemailView(loaded).voicemails;
+    const later = [
+      a.voicemailErrorReceived(1),
+      a.voicemailDeleteRequested('a'),
+      a.voicemailWarningReceived(1),
+    ].reduce(vvmSlice.reducer, loaded);
+    expect(visualVoicemailView(later).voicemails).toBe(list);
+    expect(visualVoicemailView(later).voicemailDeleteRequests.map((r) => r.id)).toEqual(['a']);
+  });
+
+  it('lists a state kept without its order newest first, and goes on from it', () => {
+    const { order: _dropped, ...older } = initialVvmState();
+    const kept = {
+      ...older,
+      voicemails: { a: record('a', 1, false), b: record('b', 3, true), c: record('c', 2, false) },
+    };
+    const store = configureStore({
+      reducer: combineReducers({ vvm: vvmSlice.reducer }),
+      preloadedState: { vvm: kept },
+    });
+    expect(listed(store.getState().vvm)).toEqual(['b*', 'c', 'a']);
+    expect(visualVoicemailView(store.getState().vvm).unreadVoicemails).toBe(2);
+    store.dispatch(a.voicemailDeleted('c'));
+    expect(listed(store.getState().vvm)).toEqual(['b*', 'a']);
+    store.dispatch(a.voicemailListUpdated([record('a', 1, false), record('d', 4, false)]));
+    expect(listed(store.getState().vvm)).toEqual(['d', 'a']);
   });
 });
 

@@ -48,12 +48,41 @@ export interface VisualVoicemail {
   successes: VoicemailSuccessCode[];
 }
 
+interface NewestFirst {
+  order: VvmState['order'];
+  voicemails: VoicemailRecord[];
+  unread: number;
+}
+
+/** The list last derived for each records object, so that a change elsewhere in the state reuses it. */
+const derived = new WeakMap<VvmState['voicemails'], NewestFirst>();
+
+function newestFirstOf({ voicemails: records, order }: VvmState): NewestFirst {
+  const known = derived.get(records);
+  if (known && known.order === order) return known;
+  let voicemails: VoicemailRecord[];
+  if (order) {
+    voicemails = [];
+    for (const id of order) {
+      const record = records[id];
+      if (record) voicemails.push(record);
+    }
+  } else {
+    voicemails = newestFirst(Object.values(records));
+  }
+  let unread = 0;
+  for (const record of voicemails) if (!record.read) unread++;
+  const made = { order, voicemails, unread };
+  derived.set(records, made);
+  return made;
+}
+
 /** The derived view of the `vvm` state that the screens read. */
 export function visualVoicemailView(vvm: VvmState) {
-  const voicemails = newestFirst(Object.values(vvm.voicemails));
+  const { voicemails, unread } = newestFirstOf(vvm);
   return {
     voicemails,
-    unreadVoicemails: voicemails.filter((record) => !record.read).length,
+    unreadVoicemails: unread,
     vvmCount: voicemails.length,
     voicemailsUpdated: vvm.voicemailsUpdated,
     voicemailUpdateRequests: Object.values(vvm.updateVoicemailsPending),

@@ -1,7 +1,8 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
 import { directoryItemsImportedType, type DirectoryItem } from '../../../../service/presence/directoryItem';
 import { findContactByPhoneNumber } from '../../../../service/presence/phoneNumberLookup';
 import {
+  newestFirst,
   NO_VOICEMAIL_CONTACT,
   type VoicemailDownloadEntry,
   type VoicemailDownloadStatus,
@@ -13,6 +14,11 @@ import {
 
 export interface VvmState {
   voicemails: Record<string, VoicemailRecord>;
+  /**
+   * The ids of `voicemails`, newest first, kept by the reducers so that the list is not sorted
+   * again at each render. A state made before the slice kept it has none: the list is then sorted.
+   */
+  order?: string[];
   deleteVoicemailsPending: Record<string, VoicemailRecord>;
   updateVoicemailsPending: Record<string, VoicemailRecord>;
   downloadVoicemailsPending: VoicemailDownloadEntry[];
@@ -31,6 +37,7 @@ export interface WithVvm {
 
 export const initialVvmState = (): VvmState => ({
   voicemails: {},
+  order: [],
   deleteVoicemailsPending: {},
   updateVoicemailsPending: {},
   downloadVoicemailsPending: [],
@@ -68,6 +75,8 @@ export const vvmSlice = createSlice({
     voicemailListUpdated(state, action: PayloadAction<VoicemailRecord[]>) {
       const previous = state.voicemails;
       const next: Record<string, VoicemailRecord> = {};
+      // The records as kept: one per id, the last of an id in its first one's place.
+      const kept: VoicemailRecord[] = [];
       for (const record of action.payload) {
         const older = previous[record.id];
         // A refresh that finds no contact keeps the one found before.
@@ -75,13 +84,18 @@ export const vvmSlice = createSlice({
           record.contactId === NO_VOICEMAIL_CONTACT &&
           older !== undefined &&
           older.contactId !== NO_VOICEMAIL_CONTACT;
-        next[record.id] = keepContact ? { ...record, contactId: older.contactId } : record;
+        const stored = keepContact ? { ...record, contactId: older.contactId } : record;
+        if (Object.hasOwn(next, record.id)) kept[kept.findIndex((r) => r.id === record.id)] = stored;
+        else kept.push(stored);
+        next[record.id] = stored;
       }
       state.voicemails = next;
+      state.order = newestFirst(kept).map((record) => record.id);
       state.voicemailsUpdated = true;
     },
     voicemailListCleared(state) {
       state.voicemails = {};
+      state.order = [];
       state.voicemailsUpdated = false;
       state.isTranscriptionEnabled = false;
     },
@@ -112,6 +126,10 @@ export const vvmSlice = createSlice({
       delete state.deleteVoicemailsPending[action.payload];
     },
     voicemailDeleted(state, action: PayloadAction<string>) {
+      const id = action.payload;
+      // Filtered on the plain array: through the draft every id would be read by a proxy.
+      if (state.voicemails[id] && state.order)
+        state.order = original(state.order)!.filter((key) => key !== id);
       delete state.voicemails[action.payload];
       delete state.deleteVoicemailsPending[action.payload];
     },
