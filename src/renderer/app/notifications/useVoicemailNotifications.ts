@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { useNavigate } from 'react-router';
 import { getIpcBridge } from '../../core/bridge';
 import { useFeatureFlag } from '../../core/featureFlags';
 import type { PresenceState } from '../../core/slices/presence';
-import { newestFirst, type VoicemailRecord, type WithVvm } from '../../screens/Calls/voicemail';
+import { newestFirstOf, type VoicemailRecord, type WithVvm } from '../../screens/Calls/voicemail';
 import { VOICEMAIL_ROUTE } from '../homes/corvane/navButtons';
 /** Selects a record in the Calls tab's view state, which reacts to it by its type. */
 export const VOICEMAIL_ENTRY_SELECTED = 'callHistoryUI/voicemailHistoryEntrySelected';
@@ -38,14 +38,13 @@ export function voicemailNotice(
 export function useVoicemailNotifications({ enabled = true }: { enabled?: boolean } = {}): void {
   const store = useStore<WithVvm>();
   const navigate = useNavigate();
-  const map = useSelector((state: WithVvm) => state.vvm.voicemails);
+  const vvm = useSelector((state: WithVvm) => state.vvm);
   const updated = useSelector((state: WithVvm) => state.vvm.voicemailsUpdated);
   const centralized = useFeatureFlag('presence.centralizedUserPresence') === true;
   const ownPresence = useSelector(
     (state: { presenceSlice?: PresenceState }) => state.presenceSlice?.ownPresenceStatus,
   );
-  const voicemails = useMemo(() => newestFirst(Object.values(map)), [map]);
-  const unread = useMemo(() => voicemails.filter((record) => !record.read).length, [voicemails]);
+  const { voicemails, unread } = newestFirstOf(vvm);
 
   const seen = useRef<{ unread: number | undefined; length: number } | undefined>(undefined);
   seen.current ??= { unread: undefined, length: voicemails.length };
@@ -70,7 +69,7 @@ export function useVoicemailNotifications({ enabled = true }: { enabled?: boolea
       const record: VoicemailRecord | undefined =
         (id !== undefined ? current[id] : undefined) ??
         (clicked as VoicemailRecord | undefined) ??
-        newestFirst(Object.values(current))[0];
+        newestFirstOf(store.getState().vvm).voicemails[0];
       if (record) store.dispatch({ type: VOICEMAIL_ENTRY_SELECTED, payload: record });
     });
   }, [enabled, navigate, store]);

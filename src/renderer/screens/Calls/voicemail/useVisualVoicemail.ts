@@ -57,7 +57,8 @@ interface NewestFirst {
 /** The list last derived for each records object, so that a change elsewhere in the state reuses it. */
 const derived = new WeakMap<VvmState['voicemails'], NewestFirst>();
 
-function newestFirstOf({ voicemails: records, order }: VvmState): NewestFirst {
+/** The records newest first with the unread count, derived once per records object and order. */
+export function newestFirstOf({ voicemails: records, order }: VvmState): NewestFirst {
   const known = derived.get(records);
   if (known && known.order === order) return known;
   let voicemails: VoicemailRecord[];
