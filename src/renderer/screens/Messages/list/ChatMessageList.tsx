@@ -22,7 +22,7 @@ import { storedBeforeWindow, windowLacksLatest } from '../../../../service/messa
 import { keyFromNarrow, streamNarrow } from '../../../../service/messaging/state/narrows';
 import { markStreamAsRead } from '../../../../service/messaging/state/readMarks';
 import { isOneToOneName } from '../../../../service/messaging/state/streams';
-import type { StreamRecord } from '../../../../service/messaging/state/types';
+import type { ChatMessage, StreamRecord } from '../../../../service/messaging/state/types';
 import { unreadIdsOfStream } from '../../../../service/messaging/state/unread';
 import { useNetworkStatus } from '../../../app/home/network';
 import { reportErrorToController } from '../../../core/errorReport';
@@ -426,6 +426,11 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     setNewLine(id);
   }, []);
   const disableScroll = useCallback(() => setScrollEnabled(false), []);
+  const displayLanguage = i18n.language;
+  const contentInLanguage = useCallback(
+    (message: ChatMessage) => contentOf(message, language, displayLanguage),
+    [contentOf, language, displayLanguage],
+  );
   const enableScroll = useCallback(() => setScrollEnabled(true), []);
 
   if (newMessageMode) {
@@ -449,7 +454,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
         rows={rows}
         totalSize={virtualizer.getTotalSize()}
         measureElement={virtualizer.measureElement}
-        contentOf={(message) => contentOf(message, language, i18n.language)}
+        contentOf={contentInLanguage}
         subscription={subscription}
         isChannelJoined={subscribed}
         scrollToLast={scrollToLast}

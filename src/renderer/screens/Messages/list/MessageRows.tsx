@@ -1,5 +1,6 @@
 /** The drawn rows of a conversation's message list: day and "New" dividers, and the messages. */
 import type { VirtualItem } from '@tanstack/react-virtual';
+import { memo } from 'react';
 import type { ChatMessage } from '../../../../service/messaging/state/types';
 import { VirtualRowFrame, VirtualRowsBody } from '../../../core/utils/VirtualRowFrame';
 import { ChatItemRow, type ChatItemRowProps } from '../Chat/ChatScreenMessage/ChatItemRow';
@@ -18,7 +19,7 @@ export interface MessageRowsProps extends Pick<
   onMarkUnread(id: number): void;
 }
 
-export function MessageRows({
+function MessageRowsView({
   items,
   rows,
   totalSize,
@@ -56,3 +57,5 @@ export function MessageRows({
     </VirtualRowsBody>
   );
 }
+
+export const MessageRows = memo(MessageRowsView);

@@ -54,10 +54,13 @@ export function useMessageRows(messages: ChatMessage[], newLine: number | undefi
     }
     return flat;
   }, [entries]);
-  const indexOfId = useMemo(
-    () => new Map(rows.flatMap((row, i) => (row.isDivider ? [] : [[row.entry.message.id, i] as const]))),
-    [rows],
-  );
+  const indexOfId = useMemo(() => {
+    const index = new Map<number, number>();
+    rows.forEach((row, i) => {
+      if (!row.isDivider) index.set(row.entry.message.id, i);
+    });
+    return index;
+  }, [rows]);
   const dividerIndexOf = (id: number) => {
     const index = indexOfId.get(id);
     return index !== undefined && rows[index - 1]?.isDivider ? index - 1 : index;
