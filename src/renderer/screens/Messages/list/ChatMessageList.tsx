@@ -131,6 +131,9 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     getItemKey: (i) => rows[i]?.key ?? i,
     overscan: OVERSCAN_ROWS,
     scrollPaddingStart: FIRST_UNREAD_OFFSET_PX,
+    // Rows measured or scrolled into new places are moved by the virtualiser itself: only a change
+    // of the rows in range draws the list again.
+    directDomUpdates: true,
   });
 
   const attachScroll = useCallback((element: HTMLDivElement | null) => {
@@ -452,7 +455,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
       <MessageRows
         items={items}
         rows={rows}
-        totalSize={virtualizer.getTotalSize()}
+        containerRef={virtualizer.containerRef}
         measureElement={virtualizer.measureElement}
         contentOf={contentInLanguage}
         subscription={subscription}
