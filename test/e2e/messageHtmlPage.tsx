@@ -60,7 +60,11 @@ export function plainTextsChanged(texts: string[]): string[] {
   return texts.filter((text) => {
     if (!isPlainMessageText(text)) return false;
     const { childNodes } = new DOMParser().parseFromString(sanitizeMessageHtml(text), 'text/html').body;
-    return !(childNodes.length === 1 && childNodes[0]!.nodeType === Node.TEXT_NODE && childNodes[0]!.nodeValue === text);
+    return !(
+      childNodes.length === 1 &&
+      childNodes[0]!.nodeType === Node.TEXT_NODE &&
+      childNodes[0]!.nodeValue === text
+    );
   });
 }
 

@@ -5,7 +5,7 @@
  * Only the rows near the view are drawn, with their measured heights.
  */
 import { Box, Flex, Spinner } from '@chakra-ui/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getEnvConfigValue } from '../../../../common/config';
@@ -43,6 +43,8 @@ import { useDisplayedMessages, useMessageRows } from './useMessageRows';
 import { MessageRows } from './MessageRows';
 import { useNewDividerWatch } from './useNewDividerWatch';
 import { ChatHelloState } from './ChatHelloState';
+import { rowKind } from './useMessageRows';
+import { rowSizes } from './rowSizes';
 
 export const NEAR_BOTTOM_PX = 200;
 export const AT_BOTTOM_PX = 40;
@@ -124,16 +126,65 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
 
   const { entries, rows, indexOfId, dividerIndexOf, contentOf } = useMessageRows(messages, newLine);
 
+  /** A list held at its bottom stays there as rows are measured and moved. */
+  const holdBottom = () => {
+    const el = scrollRef.current;
+    if (!stickToBottom.current || !el) return;
+    const bottom = el.scrollHeight - el.clientHeight;
+    // A render can come between a user's scroll and its event: a list moved up from its pin, and not
+    // only held under a bottom that shrank, stays where the user put it.
+    if (el.scrollTop < pinnedTop.current - 1 && el.scrollTop < bottom - 1) {
+      stickToBottom.current = false;
+      return;
+    }
+    if (el.scrollTop < bottom) el.scrollTop = el.scrollHeight;
+    pinnedTop.current = el.scrollTop;
+  };
+
+  const sizes = useMemo(
+    () => rowSizes({ divider: DIVIDER_ROW_PX, group: ESTIMATED_ROW_PX, continued: ESTIMATED_ROW_PX }),
+    [],
+  );
+  // Both change only with the rows: the virtualiser lays out every row again when either does.
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  const estimateSize = useCallback((i: number) => sizes.estimate(rowKind(rows[i])), [rows, sizes]);
+  const measureRow = useCallback(
+    (
+      element: Element,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, Element>,
+    ) => {
+      const size = measureElement(element, entry, instance);
+      const row = rows[instance.indexFromElement(element)];
+      if (row) sizes.note(rowKind(row), size);
+      return size;
+    },
+    [rows, sizes],
+  );
+  /** Queued once for the moves of one turn: reading the list's height lays it out. */
+  const holdQueued = useRef(false);
+  const holdBottomSoon = () => {
+    if (holdQueued.current) return;
+    holdQueued.current = true;
+    queueMicrotask(() => {
+      holdQueued.current = false;
+      holdBottom();
+    });
+  };
+
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
-    estimateSize: (i) => (rows[i]?.isDivider ? DIVIDER_ROW_PX : ESTIMATED_ROW_PX),
-    getItemKey: (i) => rows[i]?.key ?? i,
+    estimateSize,
+    getItemKey,
+    measureElement: measureRow,
     overscan: OVERSCAN_ROWS,
     scrollPaddingStart: FIRST_UNREAD_OFFSET_PX,
     // Rows measured or scrolled into new places are moved by the virtualiser itself: only a change
     // of the rows in range draws the list again.
     directDomUpdates: true,
+    // Those moves draw nothing, so the bottom is held as they happen.
+    onChange: holdBottomSoon,
   });
 
   const attachScroll = useCallback((element: HTMLDivElement | null) => {
@@ -297,19 +348,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
   });
 
   // Every render: a list held at its bottom stays there while rows are measured.
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!stickToBottom.current || !el) return;
-    const bottom = el.scrollHeight - el.clientHeight;
-    // A render can come between a user's scroll and its event: a list moved up from its pin, and not
-    // only held under a bottom that shrank, stays where the user put it.
-    if (el.scrollTop < pinnedTop.current - 1 && el.scrollTop < bottom - 1) {
-      stickToBottom.current = false;
-      return;
-    }
-    if (el.scrollTop < bottom) el.scrollTop = el.scrollHeight;
-    pinnedTop.current = el.scrollTop;
-  });
+  useLayoutEffect(holdBottom);
 
   // A window emptied while shown (the chat screen state reset at a new sign-in) takes the latest
   // stored messages again.

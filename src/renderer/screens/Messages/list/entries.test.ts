@@ -169,7 +169,9 @@ describe('entries of a list that grows a page at a time', () => {
   const yesterday = Array.from({ length: 20 }, (_, i) =>
     message(100 + i, noon - 86_400 + i * 60, 1 + (Math.floor(i / 2) % 2)),
   );
-  const today = Array.from({ length: 20 }, (_, i) => message(200 + i, noon + i * 60, 1 + (Math.floor(i / 2) % 2)));
+  const today = Array.from({ length: 20 }, (_, i) =>
+    message(200 + i, noon + i * 60, 1 + (Math.floor(i / 2) % 2)),
+  );
   const edited = (m: ChatMessage) => ({ ...m, reactions: [] });
   it.each<[string, ChatMessage[], ChatMessage[]]>([
     ['an older page across a day', today, [...yesterday, ...today]],

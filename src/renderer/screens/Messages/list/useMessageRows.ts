@@ -10,6 +10,7 @@ import { displayedMessagesOf } from '../../../../service/messaging/state/chatUi'
 import type { ChatMessage } from '../../../../service/messaging/state/types';
 import { useAppSelector, type RootState } from '../../../core/store';
 import { formatRelativeDay } from '../../../core/utils/dateTexts';
+import type { RowKind } from './rowSizes';
 import { dayLabelCache, entryDeriver, preparedContentCache, type MessageEntry } from './entries';
 
 export interface MessageRow {
@@ -17,6 +18,10 @@ export interface MessageRow {
   entry: MessageEntry;
   isDivider: boolean;
 }
+
+/** Which of the estimated heights a row takes before it is measured. */
+export const rowKind = (row: MessageRow | undefined): RowKind =>
+  row?.isDivider ? 'divider' : row === undefined || row.entry.hasAvatar ? 'group' : 'continued';
 
 /** The conversation's display window, each message as stored now. */
 export function useDisplayedMessages(narrowKey: string): ChatMessage[] {
