@@ -55,6 +55,9 @@ const DIVIDER_ROW_PX = 30;
 const OVERSCAN_ROWS = 6;
 const SCROLLBAR_ROOM_PX = 6;
 
+/** Heights rows were measured at, kept from one conversation to the next: their rows look alike. */
+const sizes = rowSizes({ divider: DIVIDER_ROW_PX, group: ESTIMATED_ROW_PX, continued: ESTIMATED_ROW_PX });
+
 const gatewayUrl = () => String(getEnvConfigValue('messagingApiGatewayUrl') ?? '');
 const quietly = (work: Promise<unknown>) =>
   void work.catch((failure: unknown) => log.warn(`message list: ${String(failure)}`));
@@ -141,13 +144,9 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     pinnedTop.current = el.scrollTop;
   };
 
-  const sizes = useMemo(
-    () => rowSizes({ divider: DIVIDER_ROW_PX, group: ESTIMATED_ROW_PX, continued: ESTIMATED_ROW_PX }),
-    [],
-  );
   // Both change only with the rows: the virtualiser lays out every row again when either does.
   const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
-  const estimateSize = useCallback((i: number) => sizes.estimate(rowKind(rows[i])), [rows, sizes]);
+  const estimateSize = useCallback((i: number) => sizes.estimate(rowKind(rows[i])), [rows]);
   const measureRow = useCallback(
     (
       element: Element,
@@ -159,7 +158,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
       if (row) sizes.note(rowKind(row), size);
       return size;
     },
-    [rows, sizes],
+    [rows],
   );
   /** Queued once for the moves of one turn: reading the list's height lays it out. */
   const holdQueued = useRef(false);

@@ -26,6 +26,14 @@ describe('estimated row heights', () => {
       { ...INITIAL, continued: 52 },
     ],
     [
+      'take no height of a row not laid out',
+      [
+        ['group', 0],
+        ['group', 0],
+      ],
+      INITIAL,
+    ],
+    [
       'are kept apart by kind',
       [
         ['divider', 31],

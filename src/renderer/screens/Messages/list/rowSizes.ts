@@ -20,6 +20,8 @@ export function rowSizes(initial: Readonly<Record<RowKind, number>>): RowSizes {
   return {
     estimate: (kind) => typical[kind],
     note(kind, size) {
+      // A row not laid out (its list hidden) tells nothing.
+      if (size <= 0) return;
       const seen = counts[kind];
       const times = (seen.get(size) ?? 0) + 1;
       seen.set(size, times);
