@@ -5,7 +5,13 @@
  * Only the rows near the view are drawn, with their measured heights.
  */
 import { Box, Flex, Spinner } from '@chakra-ui/react';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getEnvConfigValue } from '../../../../common/config';
@@ -171,8 +177,20 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     });
   };
 
+  // A list held at its bottom draws its last rows at once, not those at its old place first.
+  const rangeExtractor = useCallback((range: Range) => {
+    if (!stickToBottom.current || range.endIndex >= range.count - 1) return defaultRangeExtractor(range);
+    const last = range.count - 1;
+    return defaultRangeExtractor({
+      ...range,
+      startIndex: Math.max(0, last - (range.endIndex - range.startIndex)),
+      endIndex: last,
+    });
+  }, []);
+
   const virtualizer = useVirtualizer({
     count: rows.length,
+    rangeExtractor,
     getScrollElement: () => scrollElement,
     estimateSize,
     getItemKey,
@@ -261,8 +279,9 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     };
   }, []);
 
-  // Loading: the page at the first unread message, and the channel's members.
-  useEffect(() => {
+  // Loading: the page at the first unread message, and the channel's members, asked for as soon as
+  // the list is in place rather than after it is painted.
+  useLayoutEffect(() => {
     if (!online || streamId === PLACEHOLDER_STREAM_ID) return;
     quietly(dispatch(fetchInitialMessagesInNarrow(reportErrorToController, narrow, gatewayUrl())));
     if (!isDm) quietly(dispatch(getStreamSubscribers(streamId)));
