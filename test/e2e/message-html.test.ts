@@ -20,6 +20,7 @@ let shots: string;
 
 interface MessageHtmlPage {
   checkCase(name: string): string[];
+  plainTextsChanged(texts: string[]): string[];
   show(options: { mode: 'light' | 'dark' }): void;
   tagList(): { add(text: string): void };
 }
@@ -61,6 +62,31 @@ describe('message HTML in Chromium', () => {
       expect(await check(name)).toEqual([]);
     },
   );
+
+  it('a text drawn without parsing is what the parser gives back', async () => {
+    const texts = [
+      'Message 1 in Big',
+      'trailing blanks  ',
+      'inner\ttab and\fform feed',
+      'x > y, "quoted" and \'single\'',
+      '\u00a0no-break space first',
+      '\u000bvertical tab first',
+      'line\nbreak',
+      'emoji 😀 and \u2028 separator',
+      'https://example.com/a?b=c',
+      // Not plain: each is parsed.
+      '  leading blanks',
+      '\nleading line',
+      'a &amp; b',
+      'carriage\rreturn',
+      'nul\u0000char',
+      'x'.repeat(70_000),
+      '',
+    ];
+    expect(
+      await page.evaluate((t) => (window as unknown as WithPage).__zqMessageHtml.plainTextsChanged(t), texts),
+    ).toEqual([]);
+  });
 
   it('the two sheets are in the head once', async () => {
     expect(

@@ -18,6 +18,7 @@ import {
   UploadProgressBar,
   watchNewChildren,
 } from '../../src/renderer/screens/Messages/shared';
+import { isPlainMessageText } from '../../src/renderer/screens/Messages/Chat/ChatScreenMessage/MessageHtml';
 import { sanitizeMessageHtml } from '../../src/service/messaging/text';
 import {
   HOSTILE_CASES,
@@ -49,6 +50,22 @@ export function checkCase(name: string): string[] {
   } catch (error) {
     return [`threw ${String(error)}`];
   }
+}
+
+/**
+ * The texts taken as plain that the sanitiser and Chromium's parser would not give back as they
+ * stand, as the body's one text node.
+ */
+export function plainTextsChanged(texts: string[]): string[] {
+  return texts.filter((text) => {
+    if (!isPlainMessageText(text)) return false;
+    const { childNodes } = new DOMParser().parseFromString(sanitizeMessageHtml(text), 'text/html').body;
+    return !(
+      childNodes.length === 1 &&
+      childNodes[0]!.nodeType === Node.TEXT_NODE &&
+      childNodes[0]!.nodeValue === text
+    );
+  });
 }
 
 const ui = '<span class="ql-ui" contenteditable="false"></span>';

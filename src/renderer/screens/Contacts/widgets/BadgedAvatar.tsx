@@ -278,15 +278,13 @@ function RegularAvatar(props: WithItem & { t: TFunction }) {
     displayContactCard = false,
     t,
   } = avatarProps;
-  const { avatar, badge } = useAvatarContent(directoryItem, useCallHandlingSettings);
+  const avatar = useContactAvatarProps(
+    directoryItem.displayName,
+    directoryItem.initials,
+    directoryItem.avatar,
+  );
   const hover = useContactCardHover(directoryItem);
-  const pageBg = useContactColors().listBg;
   const size = props.size ?? 40;
-  const iconSize = props.iconSize ?? 12;
-  const badgeSize = props.badgeSize ?? iconSize + 4;
-  const showBadge = !hideBadge && (directoryItem.devevId !== NO_MESSAGING_ID || badge.callHandlingMode);
-  const Icon = badge.icon;
-  const label = t(badge.label);
   return (
     <>
       {/* A plain element: lists draw many avatars at a time. */}
@@ -331,44 +329,58 @@ function RegularAvatar(props: WithItem & { t: TFunction }) {
             }
           />
         )}
-        {showBadge && (
-          <Tooltip
-            label={label}
-            placement="right"
-            hasArrow
-            bg="app.gray.500"
-            color="white"
-            whiteSpace="nowrap"
-            maxW="none"
-          >
-            <Box
-              data-testid={props.dataTestIdBadge ?? 'presence_avatar_badge'}
-              data-presence={badge.iconValue}
-              role="img"
-              aria-label={label}
-              position="absolute"
-              right={`${-Math.round(badgeSize / 8)}px`}
-              bottom={`${-Math.round(badgeSize / 8)}px`}
-              boxSize={props.iconBoxSize ?? `${badgeSize}px`}
-              borderRadius="full"
-              borderWidth="2px"
-              borderColor={props.iconBorderColor ?? pageBg}
-              bg={props.iconBorderColor ?? pageBg}
-              display="flex"
-              alignItems="center"
-              justifyContent="center"
-              sx={props.badgeStyle}
-            >
-              <Icon
-                height={iconSize}
-                label=""
-                {...(badge.ring ? { fill: props.iconBgColor ?? pageBg } : {})}
-              />
-            </Box>
-          </Tooltip>
+        {!hideBadge && (
+          <AvatarBadge {...avatarProps} useCallHandlingSettings={useCallHandlingSettings} t={t} />
         )}
       </div>
       {displayContactCard && renderCard?.(hover, { ...avatarProps, directoryItem })}
     </>
+  );
+}
+
+/**
+ * The presence badge of an avatar, with its tooltip: its own part, so that avatars drawn without
+ * a badge (a chat row's) look nothing of presence up.
+ */
+function AvatarBadge(props: WithItem & { t: TFunction }) {
+  const { directoryItem, useCallHandlingSettings = false, t } = props;
+  const badge = useBadge(directoryItem, useCallHandlingSettings);
+  const pageBg = useContactColors().listBg;
+  if (directoryItem.devevId === NO_MESSAGING_ID && !badge.callHandlingMode) return null;
+  const iconSize = props.iconSize ?? 12;
+  const badgeSize = props.badgeSize ?? iconSize + 4;
+  const Icon = badge.icon;
+  const label = t(badge.label);
+  return (
+    <Tooltip
+      label={label}
+      placement="right"
+      hasArrow
+      bg="app.gray.500"
+      color="white"
+      whiteSpace="nowrap"
+      maxW="none"
+    >
+      <Box
+        data-testid={props.dataTestIdBadge ?? 'presence_avatar_badge'}
+        data-presence={badge.iconValue}
+        role="img"
+        aria-label={label}
+        position="absolute"
+        right={`${-Math.round(badgeSize / 8)}px`}
+        bottom={`${-Math.round(badgeSize / 8)}px`}
+        boxSize={props.iconBoxSize ?? `${badgeSize}px`}
+        borderRadius="full"
+        borderWidth="2px"
+        borderColor={props.iconBorderColor ?? pageBg}
+        bg={props.iconBorderColor ?? pageBg}
+        display="flex"
+        alignItems="center"
+        justifyContent="center"
+        sx={props.badgeStyle}
+      >
+        <Icon height={iconSize} label="" {...(badge.ring ? { fill: props.iconBgColor ?? pageBg } : {})} />
+      </Box>
+    </Tooltip>
   );
 }

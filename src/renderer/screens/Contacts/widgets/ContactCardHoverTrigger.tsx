@@ -1,8 +1,10 @@
-import { Box } from '@chakra-ui/react';
-import type { ReactNode, RefObject } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import type { DirectoryItem } from '../../../../service/presence/contacts';
 import { useContactCardHover } from '../hooks/useContactCardHover';
 import { ContactCardOfHover } from './ContactCard';
+
+// A plain element: a list's rows each draw one.
+const INLINE: CSSProperties = { display: 'inline' };
 
 /** Opens the Contact Card of the contact while the pointer rests on the children. */
 export function ContactCardHoverTrigger({
@@ -15,16 +17,15 @@ export function ContactCardHoverTrigger({
   const hover = useContactCardHover(directoryItem);
   return (
     <>
-      <Box
-        as="span"
-        display="inline"
+      <span
+        style={INLINE}
         data-testid="contact_card_hover_trigger"
         ref={hover.ref as RefObject<HTMLSpanElement>}
         onMouseEnter={hover.handleHovered}
         onMouseLeave={hover.handleUnhovered}
       >
         {children}
-      </Box>
+      </span>
       <ContactCardOfHover hover={hover} avatarProps={{ directoryItem }} />
     </>
   );

@@ -5,7 +5,13 @@
  * Only the rows near the view are drawn, with their measured heights.
  */
 import { Box, Flex, Spinner } from '@chakra-ui/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getEnvConfigValue } from '../../../../common/config';
@@ -22,7 +28,7 @@ import { storedBeforeWindow, windowLacksLatest } from '../../../../service/messa
 import { keyFromNarrow, streamNarrow } from '../../../../service/messaging/state/narrows';
 import { markStreamAsRead } from '../../../../service/messaging/state/readMarks';
 import { isOneToOneName } from '../../../../service/messaging/state/streams';
-import type { StreamRecord } from '../../../../service/messaging/state/types';
+import type { ChatMessage, StreamRecord } from '../../../../service/messaging/state/types';
 import { unreadIdsOfStream } from '../../../../service/messaging/state/unread';
 import { useNetworkStatus } from '../../../app/home/network';
 import { reportErrorToController } from '../../../core/errorReport';
@@ -43,6 +49,8 @@ import { useDisplayedMessages, useMessageRows } from './useMessageRows';
 import { MessageRows } from './MessageRows';
 import { useNewDividerWatch } from './useNewDividerWatch';
 import { ChatHelloState } from './ChatHelloState';
+import { rowKind } from './useMessageRows';
+import { rowSizes } from './rowSizes';
 
 export const NEAR_BOTTOM_PX = 200;
 export const AT_BOTTOM_PX = 40;
@@ -52,6 +60,9 @@ const ESTIMATED_ROW_PX = 64;
 const DIVIDER_ROW_PX = 30;
 const OVERSCAN_ROWS = 6;
 const SCROLLBAR_ROOM_PX = 6;
+
+/** Heights rows were measured at, kept from one conversation to the next: their rows look alike. */
+const sizes = rowSizes({ divider: DIVIDER_ROW_PX, group: ESTIMATED_ROW_PX, continued: ESTIMATED_ROW_PX });
 
 const gatewayUrl = () => String(getEnvConfigValue('messagingApiGatewayUrl') ?? '');
 const quietly = (work: Promise<unknown>) =>
@@ -124,13 +135,73 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
 
   const { entries, rows, indexOfId, dividerIndexOf, contentOf } = useMessageRows(messages, newLine);
 
+  /** A list held at its bottom stays there as rows are measured and moved. */
+  const holdBottom = () => {
+    const el = scrollRef.current;
+    if (!stickToBottom.current || !el) return;
+    const bottom = el.scrollHeight - el.clientHeight;
+    // A render can come between a user's scroll and its event: a list moved up from its pin, and not
+    // only held under a bottom that shrank, stays where the user put it.
+    if (el.scrollTop < pinnedTop.current - 1 && el.scrollTop < bottom - 1) {
+      stickToBottom.current = false;
+      return;
+    }
+    if (el.scrollTop < bottom) el.scrollTop = el.scrollHeight;
+    pinnedTop.current = el.scrollTop;
+  };
+
+  // Both change only with the rows: the virtualiser lays out every row again when either does.
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  const estimateSize = useCallback((i: number) => sizes.estimate(rowKind(rows[i])), [rows]);
+  const measureRow = useCallback(
+    (
+      element: Element,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, Element>,
+    ) => {
+      const size = measureElement(element, entry, instance);
+      const row = rows[instance.indexFromElement(element)];
+      if (row) sizes.note(rowKind(row), size);
+      return size;
+    },
+    [rows],
+  );
+  /** Queued once for the moves of one turn: reading the list's height lays it out. */
+  const holdQueued = useRef(false);
+  const holdBottomSoon = () => {
+    if (holdQueued.current) return;
+    holdQueued.current = true;
+    queueMicrotask(() => {
+      holdQueued.current = false;
+      holdBottom();
+    });
+  };
+
+  // A list held at its bottom draws its last rows at once, not those at its old place first.
+  const rangeExtractor = useCallback((range: Range) => {
+    if (!stickToBottom.current || range.endIndex >= range.count - 1) return defaultRangeExtractor(range);
+    const last = range.count - 1;
+    return defaultRangeExtractor({
+      ...range,
+      startIndex: Math.max(0, last - (range.endIndex - range.startIndex)),
+      endIndex: last,
+    });
+  }, []);
+
   const virtualizer = useVirtualizer({
     count: rows.length,
+    rangeExtractor,
     getScrollElement: () => scrollElement,
-    estimateSize: (i) => (rows[i]?.isDivider ? DIVIDER_ROW_PX : ESTIMATED_ROW_PX),
-    getItemKey: (i) => rows[i]?.key ?? i,
+    estimateSize,
+    getItemKey,
+    measureElement: measureRow,
     overscan: OVERSCAN_ROWS,
     scrollPaddingStart: FIRST_UNREAD_OFFSET_PX,
+    // Rows measured or scrolled into new places are moved by the virtualiser itself: only a change
+    // of the rows in range draws the list again.
+    directDomUpdates: true,
+    // Those moves draw nothing, so the bottom is held as they happen.
+    onChange: holdBottomSoon,
   });
 
   const attachScroll = useCallback((element: HTMLDivElement | null) => {
@@ -208,8 +279,9 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     };
   }, []);
 
-  // Loading: the page at the first unread message, and the channel's members.
-  useEffect(() => {
+  // Loading: the page at the first unread message, and the channel's members, asked for as soon as
+  // the list is in place rather than after it is painted.
+  useLayoutEffect(() => {
     if (!online || streamId === PLACEHOLDER_STREAM_ID) return;
     quietly(dispatch(fetchInitialMessagesInNarrow(reportErrorToController, narrow, gatewayUrl())));
     if (!isDm) quietly(dispatch(getStreamSubscribers(streamId)));
@@ -294,19 +366,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
   });
 
   // Every render: a list held at its bottom stays there while rows are measured.
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!stickToBottom.current || !el) return;
-    const bottom = el.scrollHeight - el.clientHeight;
-    // A render can come between a user's scroll and its event: a list moved up from its pin, and not
-    // only held under a bottom that shrank, stays where the user put it.
-    if (el.scrollTop < pinnedTop.current - 1 && el.scrollTop < bottom - 1) {
-      stickToBottom.current = false;
-      return;
-    }
-    if (el.scrollTop < bottom) el.scrollTop = el.scrollHeight;
-    pinnedTop.current = el.scrollTop;
-  });
+  useLayoutEffect(holdBottom);
 
   // A window emptied while shown (the chat screen state reset at a new sign-in) takes the latest
   // stored messages again.
@@ -426,6 +486,11 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     setNewLine(id);
   }, []);
   const disableScroll = useCallback(() => setScrollEnabled(false), []);
+  const displayLanguage = i18n.language;
+  const contentInLanguage = useCallback(
+    (message: ChatMessage) => contentOf(message, language, displayLanguage),
+    [contentOf, language, displayLanguage],
+  );
   const enableScroll = useCallback(() => setScrollEnabled(true), []);
 
   if (newMessageMode) {
@@ -447,9 +512,9 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
       <MessageRows
         items={items}
         rows={rows}
-        totalSize={virtualizer.getTotalSize()}
+        containerRef={virtualizer.containerRef}
         measureElement={virtualizer.measureElement}
-        contentOf={(message) => contentOf(message, language, i18n.language)}
+        contentOf={contentInLanguage}
         subscription={subscription}
         isChannelJoined={subscribed}
         scrollToLast={scrollToLast}

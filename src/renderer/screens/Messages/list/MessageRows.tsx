@@ -1,10 +1,14 @@
 /** The drawn rows of a conversation's message list: day and "New" dividers, and the messages. */
 import type { VirtualItem } from '@tanstack/react-virtual';
+import { memo, type CSSProperties } from 'react';
 import type { ChatMessage } from '../../../../service/messaging/state/types';
-import { VirtualRowFrame, VirtualRowsBody } from '../../../core/utils/VirtualRowFrame';
 import { ChatItemRow, type ChatItemRowProps } from '../Chat/ChatScreenMessage/ChatItemRow';
 import { MessageListDivider } from './listHelpers';
 import type { MessageRow } from './useMessageRows';
+
+// The body's height and each row's offset are set by the virtualiser, not drawn.
+const BODY: CSSProperties = { position: 'relative', width: '100%' };
+const ROW: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
 
 export interface MessageRowsProps extends Pick<
   ChatItemRowProps,
@@ -12,28 +16,29 @@ export interface MessageRowsProps extends Pick<
 > {
   items: readonly VirtualItem[];
   rows: readonly MessageRow[];
-  totalSize: number;
+  /** The body's ref: the virtualiser sets its height. */
+  containerRef(element: HTMLElement | null): void;
   measureElement(element: Element | null): void;
   contentOf(message: ChatMessage): string;
   onMarkUnread(id: number): void;
 }
 
-export function MessageRows({
+function MessageRowsView({
   items,
   rows,
-  totalSize,
+  containerRef,
   measureElement,
   contentOf,
   onMarkUnread,
   ...rowProps
 }: MessageRowsProps) {
   return (
-    <VirtualRowsBody totalSize={totalSize}>
+    <div ref={containerRef} style={BODY}>
       {items.map((item) => {
         const { entry, isDivider } = rows[item.index]!;
         const { message, divider } = entry;
         return (
-          <VirtualRowFrame key={item.key} data-index={item.index} ref={measureElement} start={item.start}>
+          <div key={item.key} data-index={item.index} ref={measureElement} style={ROW}>
             {isDivider && divider ? (
               <MessageListDivider
                 text={divider.dayLabel}
@@ -50,9 +55,11 @@ export function MessageRows({
                 {...rowProps}
               />
             )}
-          </VirtualRowFrame>
+          </div>
         );
       })}
-    </VirtualRowsBody>
+    </div>
   );
 }
+
+export const MessageRows = memo(MessageRowsView);

@@ -9,6 +9,7 @@ import {
   messageEntries,
   prepareMessageContent,
 } from './entries';
+import { messageRowIndex, type MessageRow } from './useMessageRows';
 
 const Z = '\u200b';
 const message = (
@@ -165,6 +166,59 @@ describe('entries of a list that grows a page at a time', () => {
     expect(marked.filter((entry, i) => entry !== next[i]).map((e) => e.message.id)).toEqual([120]);
   });
 
+  // A page of 20 at noon of the day before and one of 20 at noon, senders taking turns in pairs.
+  const yesterday = Array.from({ length: 20 }, (_, i) =>
+    message(100 + i, noon - 86_400 + i * 60, 1 + (Math.floor(i / 2) % 2)),
+  );
+  const today = Array.from({ length: 20 }, (_, i) =>
+    message(200 + i, noon + i * 60, 1 + (Math.floor(i / 2) % 2)),
+  );
+  const edited = (m: ChatMessage) => ({ ...m, reactions: [] });
+  it.each<[string, ChatMessage[], ChatMessage[]]>([
+    ['an older page across a day', today, [...yesterday, ...today]],
+    ['a live message', today, [...today, message(300, noon + 3_000, 2)]],
+    ['a live message from the same sender', today, [...today, message(300, noon + 1_200, 2)]],
+    ['the last one leaving', today, today.slice(0, -1)],
+    ['the first one leaving', [...yesterday, ...today], [...yesterday.slice(1), ...today]],
+    ['one in the middle leaving', today, [...today.slice(0, 7), ...today.slice(8)]],
+    ['one in the middle changing', today, [...today.slice(0, 7), edited(today[7]!), ...today.slice(8)]],
+    ['the last one changing', today, [...today.slice(0, -1), edited(today.at(-1)!)]],
+    ['the first one changing', today, [edited(today[0]!), ...today.slice(1)]],
+    ['one between the pages coming', [...yesterday, ...today.slice(1)], [...yesterday, ...today]],
+    ['nothing changing', today, [...today]],
+    ['everything emptied', today, []],
+    ['all coming at once', [], today],
+  ])('are those worked out afresh after %s', (_name, before, after) => {
+    const derive = entryDeriver();
+    const old = derive(before, dayOf, undefined);
+    const next = derive(after, dayOf, undefined);
+    const fresh = messageEntries(after, dayOf, undefined);
+    expect(next).toEqual(fresh);
+    // An entry equal to one before is that one, so its row is not drawn again.
+    next.forEach((entry) => {
+      const was = old.find((o) => o.message === entry.message);
+      if (was && JSON.stringify(was) === JSON.stringify(entry)) expect(entry).toBe(was);
+    });
+  });
+
+  it('take the labels of the new day once the day has changed, also for the messages kept', () => {
+    vi.useFakeTimers();
+    try {
+      const evening = new Date(2026, 5, 10, 23, 59).getTime();
+      vi.setSystemTime(evening);
+      const relative = (s: number) => (dayOf(s) === dayOf(Date.now() / 1000) ? 'Today' : dayOf(s));
+      const derive = entryDeriver();
+      expect(derive([...yesterday, ...today], relative, undefined)[20]!.divider?.dayLabel).toBe('Today');
+      vi.setSystemTime(evening + 120_000);
+      const live = message(300, evening / 1000 + 100, 2);
+      const next = derive([...yesterday, ...today, live], relative, undefined);
+      expect(next).toEqual(messageEntries([...yesterday, ...today, live], relative, undefined));
+      expect(next[20]!.divider?.dayLabel).toBe(dayOf(noon));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('work out a day label once per day', () => {
     const asked: number[] = [];
     const label = dayLabelCache((ms) => {
@@ -194,6 +248,34 @@ describe('entries of a list that grows a page at a time', () => {
       expect(label(morning / 1000 + 120)).toBe('Yesterday');
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+const day = 86_400;
+/** Rows as the list lays them out: a divider row before each message that has one. */
+const rowsOf = (messages: ChatMessage[], newLine?: number): MessageRow[] =>
+  messageEntries(messages, (s) => String(Math.floor(s / day)), newLine).flatMap((entry) => [
+    ...(entry.divider ? [{ key: `divider-${entry.message.id}`, entry, isDivider: true }] : []),
+    { key: entry.message.id, entry, isDivider: false },
+  ]);
+
+describe('the index of message rows', () => {
+  it.each<[string, ChatMessage[], number | undefined]>([
+    ['no rows', [], undefined],
+    ['one message under its day', [message(5, 10)], undefined],
+    ['days and a "New" line between them', [1, 3, 4, 9, 12, 13].map((id) => message(id, id * day * 0.4)), 9],
+    ['one day of many', Array.from({ length: 40 }, (_, i) => message(100 + i * 2, 5)), 130],
+  ])('finds each message row and nothing else among %s', (_name, messages, newLine) => {
+    const rows = rowsOf(messages, newLine);
+    const index = messageRowIndex(rows);
+    const expected = new Map<number, number>();
+    rows.forEach((row, i) => {
+      if (!row.isDivider) expected.set(row.entry.message.id, i);
+    });
+    for (let id = 0; id <= 200; id++) {
+      expect(index.get(id)).toBe(expected.get(id));
+      expect(index.has(id)).toBe(expected.has(id));
     }
   });
 });

@@ -44,6 +44,26 @@ export interface MessageEntry {
   isLastMessage: boolean;
 }
 
+/** The entry of a message, from the message before it (none for the first) and their day labels. */
+function entryOf(
+  message: ChatMessage,
+  previous: ChatMessage | undefined,
+  label: string,
+  previousLabel: string | undefined,
+  newLineMessageId: number | undefined,
+  isLastMessage: boolean,
+): MessageEntry {
+  const dayChanged = label !== previousLabel;
+  const isNew = message.id === newLineMessageId;
+  const divider = dayChanged || isNew ? { ...(dayChanged ? { dayLabel: label } : {}), isNew } : undefined;
+  const hasAvatar =
+    previous === undefined ||
+    message.timestamp - previous.timestamp >= GROUP_GAP_S ||
+    message.sender_id !== previous.sender_id ||
+    message.specialType !== undefined;
+  return { message, ...(divider ? { divider } : {}), hasAvatar, isLastMessage };
+}
+
 /**
  * The rows in ascending id order: a day divider where the day label changes (so the first message
  * has one), the "New" mark above the new-line message, and the start of a group for the first
@@ -55,58 +75,121 @@ export function messageEntries(
   newLineMessageId: number | undefined,
 ): MessageEntry[] {
   const entries: MessageEntry[] = [];
-  let previous: ChatMessage | undefined;
   let previousLabel: string | undefined;
   messages.forEach((message, index) => {
     const label = dayLabelOf(message.timestamp);
-    const dayChanged = label !== previousLabel;
-    const isNew = message.id === newLineMessageId;
-    const divider = dayChanged || isNew ? { ...(dayChanged ? { dayLabel: label } : {}), isNew } : undefined;
-    const hasAvatar =
-      previous === undefined ||
-      message.timestamp - previous.timestamp >= GROUP_GAP_S ||
-      message.sender_id !== previous.sender_id ||
-      message.specialType !== undefined;
-    entries.push({
-      message,
-      ...(divider ? { divider } : {}),
-      hasAvatar,
-      isLastMessage: index === messages.length - 1,
-    });
-    previous = message;
+    entries.push(
+      entryOf(
+        message,
+        messages[index - 1],
+        label,
+        previousLabel,
+        newLineMessageId,
+        index === messages.length - 1,
+      ),
+    );
     previousLabel = label;
   });
   return entries;
 }
 
+const sameEntry = (a: MessageEntry, b: MessageEntry) =>
+  a.message === b.message &&
+  a.hasAvatar === b.hasAvatar &&
+  a.isLastMessage === b.isLastMessage &&
+  a.divider?.dayLabel === b.divider?.dayLabel &&
+  a.divider?.isNew === b.divider?.isNew;
+
+/** The start of the local calendar day: day labels read "Today" and "Yesterday" against it. */
+const dayStart = (ms: number) => {
+  const date = new Date(ms);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+};
+
+interface Derived {
+  messages: readonly ChatMessage[];
+  entries: MessageEntry[];
+  dayLabelOf: (timestampS: number) => string;
+  newLineMessageId: number | undefined;
+  day: number;
+}
+
 /**
  * `messageEntries` for a list that changes a page at a time: an entry whose message, divider,
  * grouping and place are as before is the same object as before, so the rows drawn from it stay as
- * they are; only the entries of messages that came, went or moved next to a change are new.
+ * they are; only the entries of messages that came, went or moved next to a change are new. The
+ * messages the list kept at its start and its end are not looked at again, so a page costs the
+ * page, not the list.
  */
 export function entryDeriver(): (
   messages: readonly ChatMessage[],
   dayLabelOf: (timestampS: number) => string,
   newLineMessageId: number | undefined,
 ) => MessageEntry[] {
-  let kept = new Map<ChatMessage, MessageEntry>();
+  let last: Derived | undefined;
   return (messages, dayLabelOf, newLineMessageId) => {
-    const next = new Map<ChatMessage, MessageEntry>();
-    const derived = messageEntries(messages, dayLabelOf, newLineMessageId).map((entry) => {
-      const old = kept.get(entry.message);
-      const same =
-        old !== undefined &&
-        old.hasAvatar === entry.hasAvatar &&
-        old.isLastMessage === entry.isLastMessage &&
-        old.divider?.dayLabel === entry.divider?.dayLabel &&
-        old.divider?.isNew === entry.divider?.isNew;
-      const chosen = same ? old : entry;
-      next.set(entry.message, chosen);
-      return chosen;
-    });
-    kept = next;
-    return derived;
+    const day = dayStart(Date.now());
+    const before = last;
+    const entries =
+      before &&
+      before.dayLabelOf === dayLabelOf &&
+      before.newLineMessageId === newLineMessageId &&
+      before.day === day
+        ? rederived(before, messages)
+        : reusing(before?.entries ?? [], messageEntries(messages, dayLabelOf, newLineMessageId));
+    last = { messages, entries, dayLabelOf, newLineMessageId, day };
+    return entries;
   };
+}
+
+/** `fresh`, each entry equal to one of `old` taken from `old`. */
+function reusing(old: readonly MessageEntry[], fresh: MessageEntry[]): MessageEntry[] {
+  if (old.length === 0) return fresh;
+  const byMessage = new Map(old.map((entry) => [entry.message, entry]));
+  return fresh.map((entry) => {
+    const kept = byMessage.get(entry.message);
+    return kept !== undefined && sameEntry(kept, entry) ? kept : entry;
+  });
+}
+
+/**
+ * The entries of `messages` from those of the list before, with the same labeller, "New" line and
+ * day: the messages both lists start and end with keep their entries, except where the message
+ * before one or its being last changed; only those between are worked out.
+ */
+function rederived(before: Derived, messages: readonly ChatMessage[]): MessageEntry[] {
+  const old = before.messages;
+  const [n, m] = [messages.length, old.length];
+  let head = 0;
+  while (head < n && head < m && messages[head] === old[head]) head++;
+  let tail = 0;
+  while (tail < n - head && tail < m - head && messages[n - 1 - tail] === old[m - 1 - tail]) tail++;
+  if (head === n && n === m) return before.entries;
+  // Kept at the start, but one that was or is now the last; kept at the end, but the first of them,
+  // which has another message before it now.
+  const from = Math.max(0, head === n || head === m ? head - 1 : head);
+  const to = Math.min(n, n - tail + 1);
+  const shift = n - m;
+  const byMessage = new Map(
+    before.entries.slice(from, to - shift).map((entry) => [entry.message, entry] as const),
+  );
+  const { dayLabelOf, newLineMessageId } = before;
+  const changed: MessageEntry[] = [];
+  for (let i = from; i < to; i++) {
+    const message = messages[i]!;
+    const previous = messages[i - 1];
+    const entry = entryOf(
+      message,
+      previous,
+      dayLabelOf(message.timestamp),
+      previous === undefined ? undefined : dayLabelOf(previous.timestamp),
+      newLineMessageId,
+      i === n - 1,
+    );
+    const kept = byMessage.get(message);
+    changed.push(kept !== undefined && sameEntry(kept, entry) ? kept : entry);
+  }
+  return [...before.entries.slice(0, from), ...changed, ...before.entries.slice(to - shift)];
 }
 
 /**

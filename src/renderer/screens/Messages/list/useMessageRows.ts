@@ -10,12 +10,43 @@ import { displayedMessagesOf } from '../../../../service/messaging/state/chatUi'
 import type { ChatMessage } from '../../../../service/messaging/state/types';
 import { useAppSelector, type RootState } from '../../../core/store';
 import { formatRelativeDay } from '../../../core/utils/dateTexts';
+import type { RowKind } from './rowSizes';
 import { dayLabelCache, entryDeriver, preparedContentCache, type MessageEntry } from './entries';
 
 export interface MessageRow {
   key: string | number;
   entry: MessageEntry;
   isDivider: boolean;
+}
+
+/** Which of the estimated heights a row takes before it is measured. */
+export const rowKind = (row: MessageRow | undefined): RowKind =>
+  row?.isDivider ? 'divider' : row === undefined || row.entry.hasAvatar ? 'group' : 'continued';
+
+/** Where each message's row is among rows in ascending id order. */
+export interface MessageRowIndex {
+  get(id: number): number | undefined;
+  has(id: number): boolean;
+}
+
+/**
+ * The index of the rows' messages: looked up in the rows themselves, which are in ascending id
+ * order, so that a page costs no index of every row.
+ */
+export function messageRowIndex(rows: readonly MessageRow[]): MessageRowIndex {
+  const get = (id: number) => {
+    let low = 0;
+    let high = rows.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (rows[mid]!.entry.message.id < id) low = mid + 1;
+      else high = mid;
+    }
+    // A divider stands before the row of its message.
+    if (rows[low]?.isDivider) low++;
+    return rows[low]?.entry.message.id === id && rows[low]?.isDivider === false ? low : undefined;
+  };
+  return { get, has: (id) => get(id) !== undefined };
 }
 
 /** The conversation's display window, each message as stored now. */
@@ -54,10 +85,7 @@ export function useMessageRows(messages: ChatMessage[], newLine: number | undefi
     }
     return flat;
   }, [entries]);
-  const indexOfId = useMemo(
-    () => new Map(rows.flatMap((row, i) => (row.isDivider ? [] : [[row.entry.message.id, i] as const]))),
-    [rows],
-  );
+  const indexOfId = useMemo(() => messageRowIndex(rows), [rows]);
   const dividerIndexOf = (id: number) => {
     const index = indexOfId.get(id);
     return index !== undefined && rows[index - 1]?.isDivider ? index - 1 : index;

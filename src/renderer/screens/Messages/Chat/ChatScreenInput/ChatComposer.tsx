@@ -1,6 +1,7 @@
 import { Box, Flex, Text, useColorModeValue, useDisclosure } from '@chakra-ui/react';
 import type Quill from 'quill/core';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -63,8 +64,7 @@ export interface ChatComposerProps {
   scrollToLast: (delayMs: number, onlyIfAtBottom?: boolean) => void;
 }
 
-/** The composer at the foot of an open conversation. */
-export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) {
+function ChatComposerView({ subscription, scrollToLast }: ChatComposerProps) {
   const { t, i18n } = useTranslation();
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -504,3 +504,9 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
     </Flex>
   );
 }
+
+/**
+ * The composer at the foot of an open conversation. It takes nothing from the list above it, so the
+ * list's redraws while scrolling leave it alone.
+ */
+export const ChatComposer = memo(ChatComposerView);

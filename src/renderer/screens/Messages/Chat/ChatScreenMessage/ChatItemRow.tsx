@@ -1,4 +1,4 @@
-import { Box, Flex, Text, Tooltip, useColorModeValue } from '@chakra-ui/react';
+import { Tooltip, useColorMode, useColorModeValue, type SystemStyleObject } from '@chakra-ui/react';
 import { format } from 'date-fns';
 import { memo, useState, type CSSProperties, type FocusEvent, type MouseEvent } from 'react';
 import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
@@ -12,6 +12,7 @@ import { RedCircleIcon } from '../../../../app/layout/widgets';
 import { useSelectableText } from '../../../../app/toasts/textHooks';
 import { featureFlag } from '../../../../core/featureFlags/featureFlagsSlice';
 import { useAppSelector } from '../../../../core/store';
+import { useThemeClass } from '../../../../core/theme/themeClass';
 import { ContactCardHoverTrigger } from '../../../Contacts/widgets/ContactCardHoverTrigger';
 import { PresenceAvatar } from '../../../Contacts/widgets/PresenceAvatar';
 import { ChatItem, DIMMED_DARK, DIMMED_LIGHT, useOpenContact } from './ChatItem';
@@ -50,7 +51,33 @@ const ACTIONS_COLUMN: CSSProperties = {
 };
 /** The size of the actions: two 28 px buttons in 68 px. */
 const IDLE_ACTIONS: CSSProperties = { width: '68px', height: '28px' };
+const NOT_SENT: CSSProperties = { paddingTop: '6px' };
 const fileSharing = featureFlag('messaging.fileSharing');
+
+type RowLook = 'editing' | 'selected' | 'plain';
+// The row's backgrounds in light and dark: the row being edited a pale yellow in light mode, a
+// yellow tint that keeps its text readable in dark; a plain row is tinted while pointed at.
+const ROW_BACKGROUNDS: Record<'light' | 'dark', Record<RowLook, string>> = {
+  light: { editing: 'app.yellow.50', selected: 'blackAlpha.100', plain: 'blackAlpha.50' },
+  dark: { editing: 'rgba(242, 176, 30, 0.16)', selected: 'whiteAlpha.200', plain: 'whiteAlpha.100' },
+};
+const rowStyles = (mode: 'light' | 'dark', look: RowLook): SystemStyleObject => ({
+  display: 'flex',
+  userSelect: 'text',
+  paddingX: '12px',
+  paddingY: '2px',
+  gap: '8px',
+  position: 'relative',
+  ...(look === 'plain'
+    ? { _hover: { background: ROW_BACKGROUNDS[mode].plain } }
+    : { background: ROW_BACKGROUNDS[mode][look] }),
+});
+const senderStyles = (): SystemStyleObject => ({
+  fontWeight: 'semibold',
+  cursor: 'pointer',
+  _hover: { textDecoration: 'underline' },
+  _focusVisible: { textDecoration: 'underline', boxShadow: 'outline', borderRadius: '2px' },
+});
 
 function ChatItemRowView({
   messageId,
@@ -80,11 +107,11 @@ function ChatItemRowView({
   const [reactionButtonVisible, setReactionButtonVisible] = useState(false);
   const [reactionTooltip, setReactionTooltip] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const hover = useColorModeValue('blackAlpha.50', 'whiteAlpha.100');
-  const selectedBackground = useColorModeValue('blackAlpha.100', 'whiteAlpha.200');
+  const { colorMode } = useColorMode();
+  const look = editing ? 'editing' : selected ? 'selected' : 'plain';
+  const rowClass = useThemeClass(`chat-row|${colorMode}|${look}`, () => rowStyles(colorMode, look));
+  const senderClass = useThemeClass('chat-row-sender', senderStyles);
   const dimmed = useColorModeValue(DIMMED_LIGHT, DIMMED_DARK);
-  // The row being edited: a pale yellow in light mode, a yellow tint that keeps its text readable in dark.
-  const editingBackground = useColorModeValue('app.yellow.50', 'rgba(242, 176, 30, 0.16)');
   if (!message) return null;
   // The actions are mounted only while the row is pointed at, focused or its menu or picker is in
   // use; otherwise a box of their size keeps the layout, so a page of rows mounts cheaply.
@@ -126,17 +153,11 @@ function ChatItemRowView({
   const name = cleanOutsideText(sender?.displayName) || serverName || t('unknown');
 
   return (
-    <Flex
+    <div
       ref={selectable.ref}
       id={String(messageId)}
       data-testid="chat_item"
-      userSelect="text"
-      paddingX="12px"
-      paddingY="2px"
-      gap="8px"
-      position="relative"
-      background={editing ? editingBackground : selected ? selectedBackground : undefined}
-      _hover={editing || selected ? undefined : { background: hover }}
+      className={rowClass}
       onMouseEnter={enter}
       onMouseLeave={onMouseLeave}
       onFocus={enter}
@@ -177,18 +198,14 @@ function ChatItemRowView({
               </Tooltip>
             ) : (
               <ContactCardHoverTrigger directoryItem={sender}>
-                <Text
-                  as="button"
+                <button
                   type="button"
-                  fontWeight="semibold"
-                  cursor="pointer"
+                  className={`chakra-text ${senderClass ?? ''}`}
                   data-testid="chat_item_sender"
-                  _hover={{ textDecoration: 'underline' }}
-                  _focusVisible={{ textDecoration: 'underline', boxShadow: 'outline', borderRadius: '2px' }}
                   onClick={open}
                 >
                   <bdi>{name}</bdi>
-                </Text>
+                </button>
               </ContactCardHoverTrigger>
             )}
             <span className="chakra-text" style={{ ...TIME, color: dimmed }}>
@@ -238,12 +255,12 @@ function ChatItemRowView({
           <div data-testid="message-actions" style={IDLE_ACTIONS} />
         )}
         {notSent && (
-          <Box data-testid="chat_item_not_sent" aria-label="not sent" paddingTop="6px">
+          <div data-testid="chat_item_not_sent" aria-label="not sent" style={NOT_SENT}>
             <RedCircleIcon size="16px" />
-          </Box>
+          </div>
         )}
       </div>
-    </Flex>
+    </div>
   );
 }
 

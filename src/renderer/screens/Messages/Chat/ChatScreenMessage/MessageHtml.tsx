@@ -200,10 +200,38 @@ function drawNode(node: Node, key: number, ctx: Context): ReactNode {
   return createElement(tag, props, ...drawChildren(element, ctx));
 }
 
+/**
+ * Text the parser gives back whole as the body's one text node: no markup, no character reference,
+ * no carriage return or NUL (the parser rewrites those) and no white space at the start (dropped
+ * before the body begins). Longer texts the parser splits into several nodes.
+ */
+const PLAIN_TEXT = /^[^<&\r\0\t\n\f ][^<&\r\0]*$/;
+/** Whether the parser would give `html` back as it stands, as one text node, so it needs no parsing. */
+export const isPlainMessageText = (html: string): boolean => html.length < 65_536 && PLAIN_TEXT.test(html);
+
+/** Parsed bodies kept by their HTML: rows scrolled out of view and back are drawn again without parsing. */
+const PARSED_KEPT = 500;
+const parsedBodies = new Map<string, HTMLElement>();
+
+function parsedBody(html: string): HTMLElement {
+  const kept = parsedBodies.get(html);
+  if (kept) {
+    // The oldest drawn goes first.
+    parsedBodies.delete(html);
+    parsedBodies.set(html, kept);
+    return kept;
+  }
+  const { body } = new DOMParser().parseFromString(sanitizeMessageHtml(html), 'text/html');
+  parsedBodies.set(html, body);
+  if (parsedBodies.size > PARSED_KEPT) parsedBodies.delete(parsedBodies.keys().next().value!);
+  return body;
+}
+
 /** The nodes of a message's HTML, built from its sanitised tree: no markup of it is ever set as HTML. */
 export function messageHtmlNodes({ html, ...rest }: MessageHtmlProps): ReactNode[] {
-  const parsed = new DOMParser().parseFromString(sanitizeMessageHtml(html), 'text/html');
-  return drawChildren(parsed.body, { ...rest, insideLink: false });
+  const ctx = { ...rest, insideLink: false };
+  if (isPlainMessageText(html)) return [drawText(html, 0, ctx)];
+  return drawChildren(parsedBody(html), ctx);
 }
 
 export function MessageHtml(props: MessageHtmlProps) {

@@ -1,0 +1,66 @@
+/**
+ * The chat message list over a store of many messages in a real Chromium page: a list held at its
+ * bottom stays there when its rows change height with nothing in the store changing (the window
+ * narrowed, so that their texts wrap, or a row grown on its own), as rows are moved in place without
+ * the list being drawn again.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildPageBundle, openBundlePage } from './bundlePage';
+
+let browser: Browser;
+let page: Page;
+
+type WithPage = { __zqChatListBench: { load(messages: number): void; open(): Promise<unknown> } };
+
+/** How far the list is from its bottom, and whether its newest row is drawn. */
+const bottomState = () =>
+  page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('[data-testid=chat_message_list]')!;
+    const rows = [...el.querySelectorAll('[data-testid=chat_item]')].map((row) => Number(row.id));
+    return {
+      fromBottom: Math.round(el.scrollHeight - el.clientHeight - el.scrollTop),
+      newestDrawn: rows.includes(1_000_000 + 499),
+    };
+  });
+
+describe('the chat message list in Chromium', () => {
+  beforeAll(async () => {
+    const bundle = await buildPageBundle('chatMessageListBenchPage.tsx', '__zqChatListBenchPage');
+    ({ browser, page } = await openBundlePage(bundle, 'http://127.0.0.1:9', { width: 700, height: 760 }));
+    await page.waitForFunction(() => '__zqChatListBench' in window);
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('held at its bottom, stays there as its rows grow and shrink with the window narrowed and widened', async () => {
+    await page.evaluate(async () => {
+      const bench = (window as unknown as WithPage).__zqChatListBench;
+      bench.load(500);
+      await bench.open();
+    });
+    expect(await bottomState()).toEqual({ fromBottom: 0, newestDrawn: true });
+    for (const width of ['260px', '640px']) {
+      await page.evaluate((w) => {
+        const list = document.querySelector<HTMLElement>('[data-testid=chat_message_list]')!;
+        list.closest<HTMLElement>('#chat-screen-vstack')!.parentElement!.style.width = w;
+      }, width);
+      await expect.poll(bottomState).toEqual({ fromBottom: 0, newestDrawn: true });
+      // Still there a few frames later, once every row drawn has been measured again.
+      await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100))),
+          ),
+      );
+      expect(await bottomState()).toEqual({ fromBottom: 0, newestDrawn: true });
+    }
+    // The newest row grows on its own, as when a picture in it has loaded.
+    await page.evaluate(() => {
+      const grown = Object.assign(document.createElement('div'), { style: 'height: 300px' });
+      document.getElementById(String(1_000_000 + 499))!.append(grown);
+    });
+    await expect.poll(bottomState).toEqual({ fromBottom: 0, newestDrawn: true });
+  });
+});
