@@ -7,6 +7,7 @@
  * Built by the bench and run in a blank Chromium page.
  */
 import { Box } from '@chakra-ui/react';
+import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
@@ -216,8 +217,14 @@ async function openFetched(remote: Remote): Promise<{ ms: number; nodes: number;
   store.dispatch(a.setDevevAuth({ realm: remote.realm, email: 'u-demo@chat.zentiqa.local', apiKey: '' }));
   store.dispatch(a.addSubscriptions({ [remote.subscription.name]: remote.subscription }));
   store.dispatch(a.setInitialFetchStatus('success'));
-  await nextFrame();
-  const started = performance.now();
+  // The window's theme, store, services and router are in place before a conversation is chosen,
+  // as in the running window: choosing one draws only its screen inside them.
+  let choose: ((screen: ReactNode) => void) | undefined;
+  function Chosen() {
+    const [screen, setScreen] = useState<ReactNode>(null);
+    choose = setScreen;
+    return screen;
+  }
   root = createRoot(document.getElementById('root')!);
   root.render(
     <BrandedThemeProvider brandingDetails={null} isDynamic={false}>
@@ -225,13 +232,16 @@ async function openFetched(remote: Remote): Promise<{ ms: number; nodes: number;
         <ScreenServicesProvider services={services}>
           <MemoryRouter>
             <Box h="720px" w="640px" display="flex" flexDirection="column">
-              <ChatMessageList subscription={remote.subscription} />
+              <Chosen />
             </Box>
           </MemoryRouter>
         </ScreenServicesProvider>
       </Provider>
     </BrandedThemeProvider>,
   );
+  await nextFrame();
+  const started = performance.now();
+  choose!(<ChatMessageList subscription={remote.subscription} />);
   const newest = String(remote.newestId);
   const ms = await drawnWhen(started, () => {
     const el = list();
