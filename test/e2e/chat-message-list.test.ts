@@ -2,10 +2,15 @@
  * The chat message list over a store of many messages in a real Chromium page: a list held at its
  * bottom stays there when its rows change height with nothing in the store changing (the window
  * narrowed, so that their texts wrap, or a row grown on its own), as rows are moved in place without
- * the list being drawn again.
+ * the list being drawn again. A conversation kept only at the local chat stand-in, once chosen, asks
+ * for its first page once and opens with its composer ready to type in.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
+import { centralEventService } from '../../dev/cloud/messagingGateway';
+import { startCloud } from '../../dev/cloud/server';
+import type { Subscription } from '../../src/service/messaging/state/types';
 import { buildPageBundle, openBundlePage } from './bundlePage';
 
 let browser: Browser;
@@ -27,7 +32,14 @@ const bottomState = () =>
 describe('the chat message list in Chromium', () => {
   beforeAll(async () => {
     const bundle = await buildPageBundle('chatMessageListBenchPage.tsx', '__zqChatListBenchPage');
-    ({ browser, page } = await openBundlePage(bundle, 'http://127.0.0.1:9', { width: 700, height: 760 }));
+    ({ browser, page } = await openBundlePage(
+      bundle,
+      'http://chat-list-bench.invalid',
+      { width: 700, height: 760 },
+      // The page is served by the test itself, so Chromium counts it as public and would refuse its
+      // requests to the loopback stand-in.
+      { args: ['--disable-features=LocalNetworkAccessChecks'] },
+    ));
     await page.waitForFunction(() => '__zqChatListBench' in window);
   }, 60_000);
   afterAll(async () => {
@@ -62,5 +74,52 @@ describe('the chat message list in Chromium', () => {
       document.getElementById(String(1_000_000 + 499))!.append(grown);
     });
     await expect.poll(bottomState).toEqual({ fromBottom: 0, newestDrawn: true });
+  });
+
+  it('opened from the stand-in, asks for its first page once and can be typed in', async () => {
+    const cloud = await startCloud({ port: 0 });
+    try {
+      cloud.addService(centralEventService({ holdMs: 0 }));
+      const control = new CloudControl(cloud.url, cloud.controlToken);
+      const post = async (route: string, body: unknown) =>
+        (
+          await control.service(`/messaging/_devev/${route}`, { method: 'POST', body: JSON.stringify(body) })
+        ).json();
+      const seeded = (await post('seed', {
+        streams: [{ name: 'Small', members: ['u-demo', 'u-avery'], messages: 30 }],
+      })) as { users: { user_id: number; email: string }[] };
+      const stored = (await (await control.service('/messaging/_devev/messages?stream=Small')).json()) as {
+        id: number;
+      }[];
+      await post('act', { as: 'u-demo', action: 'read', messageIds: stored.map((m) => m.id) });
+      const subscriptions = (await (
+        await control.service('/messaging/_devev/subscriptions?user=u-demo')
+      ).json()) as Subscription[];
+      const remote = {
+        realm: `${cloud.url}/messaging/v1/dev/`,
+        token: cloud.tokens.issue('u-demo', 'corvane'),
+        ownId: seeded.users.find((u) => u.email.startsWith('u-demo@'))!.user_id,
+        subscription: subscriptions.find((s) => s.name === 'Small')!,
+        newestId: stored.at(-1)!.id,
+      };
+      const before = (await control.requests('messaging')).length;
+      await page.evaluate(
+        (r) =>
+          (
+            window as unknown as { __zqChatListBench: { openFetched(x: unknown): Promise<unknown> } }
+          ).__zqChatListBench.openFetched(r),
+        remote,
+      );
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      const pages = (await control.requests('messaging'))
+        .slice(before)
+        .filter((r) => r.method === 'GET' && r.path.endsWith('/messages'));
+      expect(pages.map((r) => r.query.anchor)).toEqual(['first_unread']);
+      await page.click('[data-testid=composer-editor] [contenteditable=true]');
+      await page.keyboard.type('hello');
+      expect(await page.textContent('[data-testid=composer-editor] [contenteditable=true]')).toBe('hello');
+    } finally {
+      await cloud.close();
+    }
   });
 });

@@ -13,6 +13,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { getEnvConfigValue } from '../../../../common/config';
 import { getStreamSubscribers } from '../../../../service/messaging/operations/channelOperations';
@@ -74,6 +75,34 @@ function rowOffset(list: HTMLElement, id: number): number | undefined {
   return row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top : undefined;
 }
 
+/**
+ * False for the first commit only, then true before the browser paints: the part built late is in
+ * the first frame, while the work of the first commit (the page request) is already under way.
+ */
+function useBuiltBeforePaint(): boolean {
+  const [built, setBuilt] = useState(false);
+  useLayoutEffect(() => {
+    if (built) return;
+    let done = false;
+    const build = () => {
+      if (done) return;
+      done = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      flushSync(() => setBuilt(true));
+    };
+    // Frame callbacks run before the paint; the timer covers a window that draws no frames.
+    const frame = requestAnimationFrame(build);
+    const timer = setTimeout(build, 0);
+    return () => {
+      done = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [built]);
+  return built;
+}
+
 export interface ChatMessageListProps {
   /** A subscription, or the record of a public channel the user has not joined (no `color`). */
   subscription: StreamRecord & { color?: string; in_home_view?: boolean };
@@ -132,6 +161,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
   >(undefined);
   const refetchedFor = useRef<string | undefined>(undefined);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const composerBuilt = useBuiltBeforePaint();
 
   const { entries, rows, indexOfId, dividerIndexOf, contentOf } = useMessageRows(messages, newLine);
 
@@ -559,7 +589,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
           {body}
         </Box>
       </Box>
-      {subscribed ? (
+      {!composerBuilt ? null : subscribed ? (
         <ChatComposer subscription={subscription} scrollToLast={scrollToLast} />
       ) : (
         <JoinChannelBanner name={name} streamId={streamId} />
