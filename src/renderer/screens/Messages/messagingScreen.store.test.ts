@@ -118,6 +118,24 @@ describe('leaving a channel', () => {
     return leaveChannel(world.store.dispatch, world.store.getState, (name) => left.push(name));
   };
 
+  it('the first page of a channel comes in with its marks and the screen state as one store update', async () => {
+    await resetChatWorld(world, {
+      streams: [{ name: 'Alpha', members: ['u-demo', 'u-avery'], messages: 3 }],
+    });
+    await loadSubscriptions();
+    let updates = 0;
+    const off = world.store.subscribe(() => updates++);
+    await world.store.dispatch(
+      fetchInitialMessagesInNarrow(world.reporter, streamNarrow('Alpha'), world.gatewayUrl),
+    );
+    off();
+    const key = keyFromNarrow(streamNarrow('Alpha'));
+    expect(state().contacts.narrows[key]).toHaveLength(3);
+    expect(state().contacts.caughtUp[key]).toMatchObject({ older: true, newer: true });
+    // The fetch starting, then the page.
+    expect(updates).toBe(2);
+  });
+
   it('the open channel: the toast, the first remaining channel, and a private one emptied', async () => {
     await resetChatWorld(world, {
       streams: [

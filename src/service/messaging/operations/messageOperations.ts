@@ -67,20 +67,23 @@ export const fetchInitialMessagesInNarrow =
       });
       if (!live()) return undefined;
       const messages = (answer.messages ?? []) as ChatMessage[];
-      dispatch(a.cleanNarrowUponFech(narrow));
-      dispatch(a.newMessagesReceived(messages));
+      // The page, its marks and the screen's state as one store update.
       dispatch(
-        a.setCaughtupState({
-          narrow: key,
-          caughtUp: {
-            older: answer.found_oldest,
-            newer: answer.found_newest,
-            newer_anchor: messages.at(-1)?.id ?? 0,
-          },
-        }),
+        a.eventsApplied([
+          a.cleanNarrowUponFech(narrow),
+          a.newMessagesReceived(messages),
+          a.setCaughtupState({
+            narrow: key,
+            caughtUp: {
+              older: answer.found_oldest,
+              newer: answer.found_newest,
+              newer_anchor: messages.at(-1)?.id ?? 0,
+            },
+          }),
+          a.setIsFetchingInitialMessages({ narowKey: key, isInProgress: false }),
+          a.setChatInitialized({ narrowKey: key, isInitialized: true }),
+        ]),
       );
-      dispatch(a.setIsFetchingInitialMessages({ narowKey: key, isInProgress: false }));
-      dispatch(a.setChatInitialized({ narrowKey: key, isInitialized: true }));
       messagingLogger.info('fetchInitialMessagesInNarrow: Initial messages are fetched!');
       return answer.found_anchor ? answer.anchor : undefined;
     } catch (failure) {
