@@ -7,11 +7,8 @@
  * its initial page fetched and drawn at the bottom, beside the same requests made and their rows
  * drawn by hand.
  */
-import { centralEventService } from '../dev/cloud/messagingGateway';
-import { CloudControl } from '../dev/cloud/control';
-import { startCloud } from '../dev/cloud/server';
-import type { Subscription } from '../src/service/messaging/state/types';
 import { buildPageBundle, openBundlePage } from '../test/e2e/bundlePage';
+import { chatStandIn, type ChatRemote } from '../test/e2e/chatStandIn';
 import { fact, figure, MS } from './figures';
 
 const MESSAGES = 10_000;
@@ -50,43 +47,11 @@ interface Scrolled {
 const SCROLLED = Number(process.env.CHAT_SCROLL_MESSAGES ?? 20_000);
 /** Chat events of the flood: 1 ms apart, as the service took them. */
 const FLOOD = 10_000;
-interface Remote {
-  realm: string;
-  token: string;
-  ownId: number;
-  subscription: Subscription;
-  newestId: number;
-}
+type Remote = ChatRemote;
 
 /** The local cloud with a channel of `messages` messages, all read by the demo user. */
-async function chatStandIn(messages: number) {
-  const cloud = await startCloud({ port: 0 });
-  cloud.addService(centralEventService({ holdMs: 0 }));
-  const control = new CloudControl(cloud.url, cloud.controlToken);
-  const post = async (route: string, body: unknown) =>
-    (
-      await control.service(`/messaging/_devev/${route}`, { method: 'POST', body: JSON.stringify(body) })
-    ).json();
-  const seeded = (await post('seed', {
-    streams: [{ name: 'Big', members: ['u-demo', 'u-avery', 'u-jordan'], messages }],
-  })) as { users: { user_id: number; email: string }[] };
-  const stored = (await (await control.service('/messaging/_devev/messages?stream=Big')).json()) as {
-    id: number;
-  }[];
-  // All read, so that the conversation opens at its newest message as the one in the store does.
-  await post('act', { as: 'u-demo', action: 'read', messageIds: stored.map((m) => m.id) });
-  const subscriptions = (await (
-    await control.service('/messaging/_devev/subscriptions?user=u-demo')
-  ).json()) as Subscription[];
-  const remote: Remote = {
-    realm: `${cloud.url}/messaging/v1/dev/`,
-    token: cloud.tokens.issue('u-demo', 'corvane'),
-    ownId: seeded.users.find((u) => u.email.startsWith('u-demo@'))!.user_id,
-    subscription: subscriptions.find((s) => s.name === 'Big')!,
-    newestId: stored.at(-1)!.id,
-  };
-  return { cloud, remote };
-}
+const chatStandInOf = (messages: number) =>
+  chatStandIn({ name: 'Big', members: ['u-demo', 'u-avery', 'u-jordan'], messages });
 
 export async function benchChatMessageList(): Promise<void> {
   const bundle = await buildPageBundle('chatMessageListBenchPage.tsx', '__zqChatListBenchPage');
@@ -107,7 +72,7 @@ export async function benchChatMessageList(): Promise<void> {
     ) as Promise<Drawn>;
   let standIn: Awaited<ReturnType<typeof chatStandIn>> | undefined;
   try {
-    standIn = await chatStandIn(MESSAGES);
+    standIn = await chatStandInOf(MESSAGES);
     await page.waitForFunction(() => '__zqChatListBench' in window);
     const open: Drawn[] = [];
     const older: Drawn[] = [];
@@ -177,7 +142,7 @@ export async function benchChatMessageList(): Promise<void> {
 async function benchScroll(
   call: (name: 'scrollToFirst' | 'bareScrollToFirst', remote: Remote) => Promise<unknown>,
 ): Promise<void> {
-  const standIn = await chatStandIn(SCROLLED);
+  const standIn = await chatStandInOf(SCROLLED);
   try {
     const ours: Scrolled[] = [];
     const bare: Scrolled[] = [];

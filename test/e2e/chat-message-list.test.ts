@@ -7,11 +7,8 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudControl } from '../../dev/cloud/control';
-import { centralEventService } from '../../dev/cloud/messagingGateway';
-import { startCloud } from '../../dev/cloud/server';
-import type { Subscription } from '../../src/service/messaging/state/types';
 import { buildPageBundle, openBundlePage } from './bundlePage';
+import { chatStandIn } from './chatStandIn';
 
 let browser: Browser;
 let page: Page;
@@ -77,31 +74,12 @@ describe('the chat message list in Chromium', () => {
   });
 
   it('opened from the stand-in, asks for its first page once and can be typed in', async () => {
-    const cloud = await startCloud({ port: 0 });
+    const { cloud, control, remote } = await chatStandIn({
+      name: 'Small',
+      members: ['u-demo', 'u-avery'],
+      messages: 30,
+    });
     try {
-      cloud.addService(centralEventService({ holdMs: 0 }));
-      const control = new CloudControl(cloud.url, cloud.controlToken);
-      const post = async (route: string, body: unknown) =>
-        (
-          await control.service(`/messaging/_devev/${route}`, { method: 'POST', body: JSON.stringify(body) })
-        ).json();
-      const seeded = (await post('seed', {
-        streams: [{ name: 'Small', members: ['u-demo', 'u-avery'], messages: 30 }],
-      })) as { users: { user_id: number; email: string }[] };
-      const stored = (await (await control.service('/messaging/_devev/messages?stream=Small')).json()) as {
-        id: number;
-      }[];
-      await post('act', { as: 'u-demo', action: 'read', messageIds: stored.map((m) => m.id) });
-      const subscriptions = (await (
-        await control.service('/messaging/_devev/subscriptions?user=u-demo')
-      ).json()) as Subscription[];
-      const remote = {
-        realm: `${cloud.url}/messaging/v1/dev/`,
-        token: cloud.tokens.issue('u-demo', 'corvane'),
-        ownId: seeded.users.find((u) => u.email.startsWith('u-demo@'))!.user_id,
-        subscription: subscriptions.find((s) => s.name === 'Small')!,
-        newestId: stored.at(-1)!.id,
-      };
       const before = (await control.requests('messaging')).length;
       await page.evaluate(
         (r) =>
