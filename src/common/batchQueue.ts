@@ -71,6 +71,11 @@ export class BatchQueue<T> {
     while (this.#events.length > 0) this.#take();
   }
 
+  /** Drops what waits and goes on taking what comes after (what it belonged to ended). */
+  discard(): void {
+    this.#events = [];
+  }
+
   /** Drops what waits and takes nothing more (the session ended). */
   stop(): void {
     this.#stopped = true;

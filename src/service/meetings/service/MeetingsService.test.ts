@@ -413,6 +413,32 @@ describe('MeetingsService media session', () => {
     await expect(service.stopMeeting()).rejects.toThrow('stuck');
   });
 
+  it('lines of a meeting that still wait when it stops never reach the cleared chat; later ones do', async () => {
+    const { service, store } = setup();
+    const line = (key: string) =>
+      JSON.stringify({
+        MessageId: `m-${key}`,
+        Content: `text of ${key}`,
+        Persistence: 'PERSISTENT',
+        CreatedTimestamp: '2026-12-31T10:00:00.000Z',
+        Sender: { Arn: 'arn:user/bob', Name: 'Bob' },
+        Metadata: JSON.stringify({
+          MessageId: key,
+          messageType: 'TextMessage',
+          participantName: 'Bob',
+          participantType: 'STANDARD',
+          isEdited: false,
+          isDeleted: false,
+        }),
+      });
+    const shown = () => store.getState().meetingChatDetails.groupChatDetails.messageIdList;
+    service.chat.onReceivedNewMessage(line('old-1'));
+    service.onReceiveChatMessage(line('old-2'));
+    await service.stopMeeting();
+    service.chat.onReceivedNewMessage(line('new-1'));
+    await vi.waitFor(() => expect(shown()).toEqual(['new-1']));
+  });
+
   it('logs the metrics summary in name order with two decimals, and nothing for an empty one', async () => {
     const { service, media } = setup();
     media.getMeetingMetricsSummary.mockResolvedValue({

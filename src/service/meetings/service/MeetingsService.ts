@@ -353,6 +353,8 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     meetingsLogger.info(`${MEDIA_CLASS}::stopMeeting::Entry`);
     // The synchronous part comes first, so that a status set right after the call remains.
     this.#sessionStart.forget();
+    // Lines of the ended meeting that still wait must not reach the cleared chat.
+    this.chat.dropWaitingLines();
     return media.stopMeeting(this, this.#internals);
   }
 

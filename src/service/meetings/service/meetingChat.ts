@@ -291,6 +291,11 @@ export class MeetingChat {
     }
   }
 
+  /** Drops the lines that still wait: they belong to a meeting that has ended. */
+  dropWaitingLines(): void {
+    this.#lines.discard();
+  }
+
   /** Takes in now the lines that wait for the end of their task. */
   takeWaitingLines(): void {
     this.#lines.drain();
