@@ -13,7 +13,22 @@ import { chatStandIn } from './chatStandIn';
 let browser: Browser;
 let page: Page;
 
-type WithPage = { __zqChatListBench: { load(messages: number): void; open(): Promise<unknown> } };
+type WithPage = {
+  __zqChatListBench: {
+    load(messages: number): void;
+    open(): Promise<unknown>;
+    tooltipGate(open?: boolean): boolean;
+  };
+};
+const tooltipGate = () =>
+  page.evaluate(() => (window as unknown as WithPage).__zqChatListBench.tooltipGate());
+const frames = () =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+      ),
+  );
 
 /** How far the list is from its bottom, and whether its newest row is drawn. */
 const bottomState = () =>
@@ -71,6 +86,31 @@ describe('the chat message list in Chromium', () => {
       document.getElementById(String(1_000_000 + 499))!.append(grown);
     });
     await expect.poll(bottomState).toEqual({ fromBottom: 0, newestDrawn: true });
+  });
+
+  it('keeps the tooltips while it holds its bottom, and closes them when the user scrolls', async () => {
+    await page.evaluate(async () => {
+      const bench = (window as unknown as WithPage).__zqChatListBench;
+      bench.load(500);
+      await bench.open();
+      bench.tooltipGate(true);
+    });
+    // The newest row grows, and the list scrolls to keep its bottom in view.
+    const before = await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[data-testid=chat_message_list]')!;
+      const grown = Object.assign(document.createElement('div'), { style: 'height: 300px' });
+      document.getElementById(String(1_000_000 + 499))!.append(grown);
+      return list.scrollTop;
+    });
+    await expect.poll(bottomState).toEqual({ fromBottom: 0, newestDrawn: true });
+    await frames();
+    expect(
+      await page.evaluate(() => document.querySelector('[data-testid=chat_message_list]')!.scrollTop),
+    ).toBeGreaterThan(before);
+    expect(await tooltipGate()).toBe(true);
+    await page.mouse.move(300, 300);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(tooltipGate).toBe(false);
   });
 
   it('opened from the stand-in, asks for its first page once and can be typed in', async () => {

@@ -22,6 +22,7 @@ import { contactsActions as a } from '../../src/service/messaging/contactsSlice'
 import { handleImpEvent, handleImpEvents } from '../../src/service/messaging/events';
 import { setMessagingAuthTokenGetter } from '../../src/service/messaging/gateway';
 import { MESSAGES_PER_PAGE } from '../../src/service/messaging/state/constants';
+import { messagingUIActions } from '../../src/service/messaging/state/messagingUISlice';
 import { apiNarrowOfNarrow, streamNarrow } from '../../src/service/messaging/state/narrows';
 import type { ChatMessage, Subscription } from '../../src/service/messaging/state/types';
 
@@ -156,6 +157,12 @@ async function insertOlder(): Promise<{ ms: number; heap: number }> {
     return el.scrollTop > 0 && !!row && Math.abs(row.getBoundingClientRect().top - place) < 2;
   });
   return { ms, heap: heapMiB() };
+}
+
+/** The chat tooltips' gate: set when `open` is given; what it is now. */
+function tooltipGate(open?: boolean): boolean {
+  if (open !== undefined) store!.dispatch(messagingUIActions.setShouldShowTooltip(open));
+  return store!.getState().messagingUISlice.shouldShowTooltip;
 }
 
 /** The same rows drawn by hand, all of them: open at the bottom, then 50 more at the top kept in place. */
@@ -526,6 +533,7 @@ async function bareScrollToFirst(remote: Remote): Promise<Scrolled> {
 Object.assign(window, {
   __zqChatListBench: {
     load,
+    tooltipGate,
     open,
     insertOlder,
     bare,

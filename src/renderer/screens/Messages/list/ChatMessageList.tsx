@@ -23,7 +23,7 @@ import {
   fetchOlder,
 } from '../../../../service/messaging/operations/messageOperations';
 import { PLACEHOLDER_STREAM_ID } from '../../../../service/messaging/state/constants';
-import { messagingUIActions } from '../../../../service/messaging/state/messagingUISlice';
+import { messagingUIActions as ui } from '../../../../service/messaging/state/messagingUISlice';
 import { contactsActions } from '../../../../service/messaging/contactsSlice';
 import { storedBeforeWindow, windowLacksLatest } from '../../../../service/messaging/state/chatUi';
 import { keyFromNarrow, streamNarrow } from '../../../../service/messaging/state/narrows';
@@ -273,7 +273,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
 
   const savedPosition = () => store.getState().messagingUISlice.scrollTopPosition[narrowKey];
   const setSaved = (scroll: number | null, key = narrowKey) =>
-    dispatch(messagingUIActions.setTopScrollPosition({ narrow: key, scroll }));
+    dispatch(ui.setTopScrollPosition({ narrow: key, scroll }));
 
   const markRead = useCallback(async () => {
     // The new-message view hides the conversation: nothing of it is being read.
@@ -309,8 +309,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     };
   }, []);
 
-  // Loading: the page at the first unread message, and the channel's members, asked for as soon as
-  // the list is in place rather than after it is painted.
+  // The page at the first unread message and the channel's members, asked for before the first paint.
   useLayoutEffect(() => {
     if (!online || streamId === PLACEHOLDER_STREAM_ID) return;
     quietly(dispatch(fetchInitialMessagesInNarrow(reportErrorToController, narrow, gatewayUrl())));
@@ -332,10 +331,12 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
+    // A scroll that only holds the bottom (rows drawn or grown) is not the user's: tooltips stay.
+    const held = stickToBottom.current && Math.abs(el.scrollTop - pinnedTop.current) < 1;
     measure();
     if (distance.current >= AT_BOTTOM_PX) stickToBottom.current = false;
-    if (store.getState().messagingUISlice.shouldShowTooltip)
-      dispatch(messagingUIActions.setShouldShowTooltip(false));
+    if (!held && store.getState().messagingUISlice.shouldShowTooltip)
+      dispatch(ui.setShouldShowTooltip(false));
     // Older messages: those stored come into the window first; only then is the server asked.
     const storedOlder = el.scrollTop === 0 ? storedBeforeWindow(store.getState().contacts, narrowKey) : 0;
     if (el.scrollTop === 0 && (online || storedOlder > 0) && !paging.current.older && entries.length > 0) {
