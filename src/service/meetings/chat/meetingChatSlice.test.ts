@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { CHAT_LINE_BUCKETS, chatLineKeys, chatLineOf } from './chatLines';
+import { lineReactionsRecord } from './lineReactions';
 import {
   liveLinesReceived,
   meetingChatDetailsReducer,
@@ -154,8 +155,7 @@ describe('chat lines', () => {
     expect(selectMeetingMessage(store.getState(), 'toString')).toBeUndefined();
     const state = store.getState().meetingChatDetails.groupChatDetails;
     expect(chatLineKeys(state.reactions)).toEqual(['constructor']);
-    expect(Object.keys(chatLineOf(state.reactions, 'constructor')!)).toEqual(['prototype']);
-    expect(chatLineOf(state.reactions, 'constructor')!.prototype).toEqual(['__proto__']);
+    expect(chatLineOf(state.reactions, 'constructor')).toEqual([['prototype', ['__proto__']]]);
     expect(Object.keys(state.reactedParticipantsInfo)).toEqual(['__proto__']);
   });
 
@@ -206,7 +206,7 @@ describe('reactions', () => {
   ])('%s', (_name, actions, line) => {
     const store = newStore();
     for (const action of actions) store.dispatch(action);
-    expect({ ...selectLineReactions(store.getState(), 'm') }).toEqual(line);
+    expect(lineReactionsRecord(selectLineReactions(store.getState(), 'm'))).toEqual(line);
   });
 
   it('describes who reacted: the local participant from its attendee record, others by their stored names; a malformed code is left out', () => {
@@ -588,9 +588,7 @@ describe('the meeting chat reducer on plain copies', () => {
         lines.map((messageId) => ({ participantId: 'p1', messageId, reaction: '2764', userAction: 'ADD' })),
       ),
     ]);
-    const snapshot = lines.map((key) =>
-      structuredClone({ ...chatLineOf(before.groupChatDetails.reactions, key) }),
-    );
+    const snapshot = lines.map((key) => structuredClone(chatLineOf(before.groupChatDetails.reactions, key)));
     const after = meetingChatDetailsReducer(
       before,
       participantReactionsUpdated(
@@ -605,9 +603,9 @@ describe('the meeting chat reducer on plain copies', () => {
         ),
       ),
     );
-    expect(lines.map((key) => ({ ...chatLineOf(before.groupChatDetails.reactions, key) }))).toEqual(snapshot);
-    expect(lines.map((key) => ({ ...chatLineOf(after.groupChatDetails.reactions, key) }))).toEqual(
-      lines.map((_, i) => (i % 3 === 0 ? { '2764': ['p2'], '1f44d': ['p1'] } : { '2764': ['p1'] })),
-    );
+    expect(lines.map((key) => chatLineOf(before.groupChatDetails.reactions, key))).toEqual(snapshot);
+    expect(
+      lines.map((key) => lineReactionsRecord(chatLineOf(after.groupChatDetails.reactions, key))),
+    ).toEqual(lines.map((_, i) => (i % 3 === 0 ? { '2764': ['p2'], '1f44d': ['p1'] } : { '2764': ['p1'] })));
   });
 });
