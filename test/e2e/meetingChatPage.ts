@@ -224,7 +224,9 @@ export const page = {
     const reactionsByLine: Record<string, Record<string, string[]>> = {};
     const whoReacted: Record<string, { reaction: string; names: string[] }[]> = {};
     for (const key of chatLineKeys(c.reactions)) {
-      reactionsByLine[key] = { ...chatLineOf(c.reactions, key) };
+      reactionsByLine[key] = Object.fromEntries(
+        chatLineOf(c.reactions, key)!.map(([code, ids]) => [code, [...ids]]),
+      );
       whoReacted[key] = messageReactionParticipants(c.reactions, c.reactedParticipantsInfo, key, {
         participantId: reactions?.localParticipantId ?? '',
         name,

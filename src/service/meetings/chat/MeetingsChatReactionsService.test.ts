@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { initialMeetingSessionState } from '../state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../state/meetingWindowStore';
+import { lineReactionsRecord } from './lineReactions';
 import {
   ChimeMessagingService,
   MeetingsChatReactionsService,
@@ -84,7 +85,7 @@ function setUp(session: Partial<ReturnType<typeof initialMeetingSessionState>> =
   };
   const service = new MeetingsChatReactionsService(store, media, messaging, info);
   const chat = () => store.getState().meetingChatDetails.groupChatDetails;
-  const lineOf = (key: string) => ({ ...selectLineReactions(store.getState(), key) });
+  const lineOf = (key: string) => lineReactionsRecord(selectLineReactions(store.getState(), key));
   return { store, client, service, notices, detailsAsked, chat, lineOf };
 }
 

@@ -4,6 +4,7 @@ import { meetingsLogger } from '../utils/meetingsLogger';
 import type { ChimeMessagingService } from './ChimeMessagingService';
 import { chatLineKeys, chatLineOf } from './chatLines';
 import { keyEntry, keyMap, keyMapOf } from './keyMaps';
+import { lineReactionsRecord } from './lineReactions';
 import {
   applyParticipantReaction,
   setLocalParticipantReactions,
@@ -146,12 +147,7 @@ export class MeetingsChatReactionsService {
   parseParticipantsReactions(records: MeetingChatMessage[]): ReactionsByLine {
     const reactions: ReactionsByLine = keyMap();
     const stored = this.getMeetingChatDetails().reactions;
-    for (const line of chatLineKeys(stored)) {
-      const given = chatLineOf(stored, line)!;
-      const codes = keyMap<string[]>();
-      for (const code of Object.keys(given)) codes[code] = [...given[code]!];
-      reactions[line] = codes;
-    }
+    for (const line of chatLineKeys(stored)) reactions[line] = lineReactionsRecord(chatLineOf(stored, line));
     for (const record of records) {
       const participantReactions = record.Metadata.participantReactions;
       const participantId = participantReactions?.reactedParticipantId;

@@ -35,10 +35,10 @@ export function messageReactionParticipants(
   const line = chatLineOf(reactions, messageId);
   if (!line) return [];
   const out: MessageReactionParticipants[] = [];
-  for (const reaction of Object.keys(line)) {
+  for (const [reaction, participants] of line) {
     if (fromReactionCode(reaction) === '') continue;
     const reactedParticipants: ReactedParticipantInfo[] = [];
-    for (const participantId of line[reaction]!) {
+    for (const participantId of participants) {
       if (local && participantId === local.participantId)
         reactedParticipants.push({
           participantId,

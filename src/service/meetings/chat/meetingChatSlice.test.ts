@@ -1,13 +1,17 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { CHAT_LINE_BUCKETS, chatLineKeys, chatLineOf } from './chatLines';
+import { lineReactionsRecord } from './lineReactions';
 import {
   liveLinesReceived,
   meetingChatDetailsReducer,
   meetingChatDetailsSlice,
   participantReactionsUpdated,
+  setReactions,
   type MeetingChatDetailsState,
+  type ParticipantReactionUpdate,
 } from './meetingChatSlice';
+import { messageReactionSummary } from '../hooks/meetingWindowHooks';
 import type { TFunction } from 'i18next';
 import { createI18n } from '../../../common/i18n';
 import { setJoinMeetingDetail, setMeetingSubDomainURL } from '../state/joinMeetingDetailSlice';
@@ -151,8 +155,7 @@ describe('chat lines', () => {
     expect(selectMeetingMessage(store.getState(), 'toString')).toBeUndefined();
     const state = store.getState().meetingChatDetails.groupChatDetails;
     expect(chatLineKeys(state.reactions)).toEqual(['constructor']);
-    expect(Object.keys(chatLineOf(state.reactions, 'constructor')!)).toEqual(['prototype']);
-    expect(chatLineOf(state.reactions, 'constructor')!.prototype).toEqual(['__proto__']);
+    expect(chatLineOf(state.reactions, 'constructor')).toEqual([['prototype', ['__proto__']]]);
     expect(Object.keys(state.reactedParticipantsInfo)).toEqual(['__proto__']);
   });
 
@@ -203,7 +206,7 @@ describe('reactions', () => {
   ])('%s', (_name, actions, line) => {
     const store = newStore();
     for (const action of actions) store.dispatch(action);
-    expect({ ...selectLineReactions(store.getState(), 'm') }).toEqual(line);
+    expect(lineReactionsRecord(selectLineReactions(store.getState(), 'm'))).toEqual(line);
   });
 
   it('describes who reacted: the local participant from its attendee record, others by their stored names; a malformed code is left out', () => {
@@ -235,6 +238,68 @@ describe('reactions', () => {
     expect(
       messageReactionParticipants(state.reactions, state.reactedParticipantsInfo, 'other', local),
     ).toEqual([]);
+  });
+  // Chips keep the order an object keyed by the codes lists them in: codes that read as array
+  // indices ascending, then the others as they came.
+  const given = (reaction: string, userAction: 'ADD' | 'REMOVE' = 'ADD', participantId = 'p1') => ({
+    participantId,
+    messageId: 'm',
+    reaction,
+    userAction,
+  });
+  const chipsAfter = (
+    history: Record<string, string[]> | undefined,
+    updates: ParticipantReactionUpdate[],
+  ) => {
+    const store = newStore();
+    if (history) store.dispatch(setReactions({ m: history }));
+    store.dispatch(participantReactionsUpdated(updates.slice(0, -1)));
+    store.dispatch(updateParticipantReaction(updates.at(-1)!));
+    store.dispatch(
+      setReactedParticipantInfo({
+        participantId: 'p2',
+        info: { participantId: 'p2', participantName: 'Bob', participantType: 'GUEST' },
+      }),
+    );
+    const { reactions, reactedParticipantsInfo } = store.getState().meetingChatDetails.groupChatDetails;
+    const local = { participantId: 'p1', name: 'Ada', attendeeType: 'HOST' as const };
+    return {
+      summary: messageReactionSummary(reactions, 'm', 'p1').map((chip) => chip.reaction),
+      who: messageReactionParticipants(reactions, reactedParticipantsInfo, 'm', local).map((c) => c.reaction),
+    };
+  };
+
+  it.each<[string, Record<string, string[]> | undefined, ParticipantReactionUpdate[], string[]]>([
+    [
+      'live codes, index-like and others mixed',
+      undefined,
+      ['1f44d', '2764', '2b50', '2705', '1f389', '2600'].map((code) => given(code)),
+      ['2600', '2705', '2764', '1f44d', '2b50', '1f389'],
+    ],
+    [
+      'codes of the history records, then live ones',
+      { '1f602': ['p2'], '2764': ['p2'], '1f44d': ['p2'] },
+      [given('1f525'), given('2705'), given('1f389')],
+      ['2705', '2764', '1f602', '1f44d', '1f525', '1f389'],
+    ],
+    [
+      'a code left with nobody and given again keeps its place',
+      undefined,
+      [given('1f44d'), given('2764'), given('1f602'), given('1f44d', 'REMOVE'), given('1f44d', 'ADD', 'p2')],
+      ['2764', '1f44d', '1f602'],
+    ],
+  ])('orders chips and who gave them alike: %s', (_name, history, updates, chips) => {
+    expect(chipsAfter(history, updates)).toEqual({ summary: chips, who: chips });
+  });
+
+  it('orders chips by what reads as an array index, at its edges', () => {
+    const codes = ['4294967295', '01', '4294967294', '0', '-1', '10', '1e3', '9'];
+    expect(
+      chipsAfter(
+        undefined,
+        codes.map((code) => given(code)),
+      ).summary,
+    ).toEqual(['0', '9', '10', '4294967294', '4294967295', '01', '-1', '1e3']);
   });
 });
 
@@ -523,9 +588,7 @@ describe('the meeting chat reducer on plain copies', () => {
         lines.map((messageId) => ({ participantId: 'p1', messageId, reaction: '2764', userAction: 'ADD' })),
       ),
     ]);
-    const snapshot = lines.map((key) =>
-      structuredClone({ ...chatLineOf(before.groupChatDetails.reactions, key) }),
-    );
+    const snapshot = lines.map((key) => structuredClone(chatLineOf(before.groupChatDetails.reactions, key)));
     const after = meetingChatDetailsReducer(
       before,
       participantReactionsUpdated(
@@ -540,9 +603,9 @@ describe('the meeting chat reducer on plain copies', () => {
         ),
       ),
     );
-    expect(lines.map((key) => ({ ...chatLineOf(before.groupChatDetails.reactions, key) }))).toEqual(snapshot);
-    expect(lines.map((key) => ({ ...chatLineOf(after.groupChatDetails.reactions, key) }))).toEqual(
-      lines.map((_, i) => (i % 3 === 0 ? { '2764': ['p2'], '1f44d': ['p1'] } : { '2764': ['p1'] })),
-    );
+    expect(lines.map((key) => chatLineOf(before.groupChatDetails.reactions, key))).toEqual(snapshot);
+    expect(
+      lines.map((key) => lineReactionsRecord(chatLineOf(after.groupChatDetails.reactions, key))),
+    ).toEqual(lines.map((_, i) => (i % 3 === 0 ? { '2764': ['p2'], '1f44d': ['p1'] } : { '2764': ['p1'] })));
   });
 });

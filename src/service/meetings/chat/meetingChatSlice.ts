@@ -8,6 +8,7 @@ import {
   putChatLine,
   type ChatLines,
 } from './chatLines';
+import { changeOwnedLine, lineReactionsOf, ownedLine, type LineReactions } from './lineReactions';
 import type {
   KeyMap,
   MeetingChatCredentials,
@@ -26,8 +27,8 @@ export interface ActiveTypingUser {
 /** Line key → reaction code → ids of the participants who gave it. */
 export type ReactionsByLine = KeyMap<KeyMap<string[]>>;
 
-/** The reactions as the state keeps them: each line's codes, read with `chatLineOf`. */
-export type ChatReactions = ChatLines<KeyMap<string[]>>;
+/** The reactions as the state keeps them: each line's codes in chip order, read with `chatLineOf`. */
+export type ChatReactions = ChatLines<LineReactions>;
 
 export interface GroupChatDetails {
   chatChannelArns: string;
@@ -197,34 +198,23 @@ function withDataChannelLines(
   return { ...added, groupChatDetails: chat };
 }
 
-/** A line's codes with lists of their own, to be changed in place. */
-function copyCodes(stored: KeyMap<string[]>): KeyMap<string[]> {
-  const line = keyMap<string[]>();
-  for (const code of Object.keys(stored)) line[code] = [...stored[code]!];
-  return line;
-}
+const noReactions = (): LineReactions => [];
 
 function withReactionUpdates(
   state: MeetingChatDetailsState,
   updates: readonly ParticipantReactionUpdate[],
 ): MeetingChatDetailsState {
   // Each line's codes are copied once per batch and changed in place after that.
-  const reactions = new ChatLinesWriter(state.groupChatDetails.reactions, copyCodes);
-  for (const { participantId, messageId, reaction, userAction } of updates) {
-    const line = reactions.own(messageId, keyMap<string[]>);
-    // The copy has no prototype, so its entries are read directly.
-    const list = (line[reaction] ??= []);
-    const at = list.indexOf(participantId);
-    if (userAction === 'ADD' && at < 0) list.push(participantId);
-    if (userAction === 'REMOVE' && at >= 0) list.splice(at, 1);
-  }
+  const reactions = new ChatLinesWriter(state.groupChatDetails.reactions, ownedLine);
+  for (const { participantId, messageId, reaction, userAction } of updates)
+    changeOwnedLine(reactions.own(messageId, noReactions), reaction, participantId, userAction);
   return { ...state, groupChatDetails: { ...state.groupChatDetails, reactions: reactions.done() } };
 }
 
 /** The state's form of reactions given line by line. */
 export function chatReactionsOf(byLine: ReactionsByLine): ChatReactions {
-  const reactions = new ChatLinesWriter<KeyMap<string[]>>(chatLines());
-  for (const key of Object.keys(byLine)) reactions.set(key, byLine[key]!);
+  const reactions = new ChatLinesWriter<LineReactions>(chatLines());
+  for (const key of Object.keys(byLine)) reactions.set(key, lineReactionsOf(byLine[key]!));
   return reactions.done();
 }
 
@@ -407,7 +397,7 @@ export const selectNextToken = (s: WithMeetingChat) => chat(s).nextToken;
 export const selectUnreadMessagesCount = (s: WithMeetingChat) => chat(s).unreadMessagesCount;
 export const selectLastSeenMessageId = (s: WithMeetingChat) => chat(s).lastSeenMessageId;
 export const selectReactions = (s: WithMeetingChat) => chat(s).reactions;
-/** One line's reactions: code → ids of the participants who gave it. */
+/** One line's reactions: its codes in chip order, each with the ids of the participants who gave it. */
 export const selectLineReactions = (s: WithMeetingChat, key: string) => chatLineOf(chat(s).reactions, key);
 export const selectReactedParticipantsInfo = (s: WithMeetingChat) => chat(s).reactedParticipantsInfo;
 export const selectIsNotificationsMuted = (s: WithMeetingChat) => chat(s).isNotificationsMuted;

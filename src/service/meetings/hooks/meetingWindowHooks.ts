@@ -47,8 +47,7 @@ export function messageReactionSummary(
   const line = chatLineOf(reactions, messageId);
   if (!line) return [];
   const out: MessageReactionSummary[] = [];
-  for (const reaction of Object.keys(line)) {
-    const participants = line[reaction] ?? [];
+  for (const [reaction, participants] of line) {
     if (participants.length === 0) continue;
     out.push({
       reaction,

@@ -140,7 +140,7 @@ export const MeetingChatMessage = memo(function MeetingChatMessage({
   const previous = useScreenSelector((s) => (previousId ? selectMeetingMessage(s, previousId) : undefined));
   const editing = useScreenSelector((s) => selectMessageToEdit(s)?.Metadata.MessageId === messageId);
   const hasReactions = useScreenSelector((s) =>
-    Object.values(selectLineReactions(s, messageId) ?? {}).some((list) => list.length > 0),
+    (selectLineReactions(s, messageId) ?? []).some(([, participants]) => participants.length > 0),
   );
   const user = useLocalChatUser();
   const { avatars } = useMeetingScreenServices();
