@@ -37,6 +37,11 @@ function presenceValue(item: WithMessagingPresence, text: string, nowSeconds: nu
   return presence.status ?? 'inactive';
 }
 
+/** The presence a contact's badge shows, without its texts: a list draws one badge per row. */
+export function presenceBadgeValue(item: WithMessagingPresence | undefined, now = Date.now()): string {
+  return item ? presenceValue(item, item.status?.status_text ?? '', now / 1000) : 'inactive';
+}
+
 /**
  * A contact's badge and status line from its messaging status and presence: the codes count only
  * while the presence is fresh, and the away flag wins over every code.
@@ -47,7 +52,7 @@ export function presenceBadge(
 ): PresenceBadge {
   if (!item) return { badgeIcon: 'inactive', badgeAccessibilityLabel: '', text: '', presence: 'inactive' };
   const raw = item.status?.status_text ?? '';
-  const value = presenceValue(item, raw, now / 1000);
+  const value = presenceBadgeValue(item, now);
   let text = raw
     .replace(STATUS_CODES.doNotDisturb, '')
     .replace(STATUS_CODES.notAvailableForCalls, '')

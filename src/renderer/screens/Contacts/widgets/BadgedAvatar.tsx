@@ -1,5 +1,6 @@
-import { Avatar, Box, Tooltip, useColorMode, type SystemStyleObject } from '@chakra-ui/react';
+import { Avatar, Box, useColorMode, type SystemStyleObject } from '@chakra-ui/react';
 import type { CSSProperties } from 'react';
+import { shallowEqual } from 'react-redux';
 import type { TFunction } from 'i18next';
 import { useSharedTranslation as useTranslation } from '../../../core/i18n/sharedTranslation';
 import { callBlockingSelectors } from '../../../../service/calls/blocking/selectors';
@@ -15,6 +16,8 @@ import { useContactColors } from './contactColors';
 import { presenceBadgeView } from './presenceBadgeView';
 import { drawTranslated } from './passedTranslation';
 import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
+import { flatStylesKey, useThemeClass, withCallerStyles } from '../../../core/theme/themeClass';
+import { HoverArmedTooltip } from '../../../core/utils/HoverArmedTooltip';
 
 export interface PresenceAvatarProps {
   directoryItem?: DirectoryItem;
@@ -66,12 +69,23 @@ const notAvailableForCalls = featureFlag('voiceCalls.notAvailableForCalls');
 const PROFILE_RING_STROKE = '#BDC1C6';
 
 function useBadge(item: DirectoryItem | undefined, useCallHandlingSettings: boolean) {
-  const doNotDisturbSupported = useAppSelector(callBlockingSelectors.doNotDisturbSupported);
-  const doNotDisturbEnabled = useAppSelector(callBlockingSelectors.doNotDisturbEnabled);
-  const centralized = useAppSelector(centralizedPresence);
-  const notAvailableForCallsFlag = useAppSelector(notAvailableForCalls);
-  const centralizedStatus = useAppSelector((state) =>
-    selectUserPresenceStatus(state.presenceSlice, item?.CD_UserId ?? ''),
+  // One subscription for what every badge reads: a list mounts one badge per row.
+  const [
+    doNotDisturbSupported,
+    doNotDisturbEnabled,
+    centralized,
+    notAvailableForCallsFlag,
+    centralizedStatus,
+  ] = useAppSelector(
+    (state) =>
+      [
+        callBlockingSelectors.doNotDisturbSupported(state),
+        callBlockingSelectors.doNotDisturbEnabled(state),
+        centralizedPresence(state),
+        notAvailableForCalls(state),
+        selectUserPresenceStatus(state.presenceSlice, item?.CD_UserId ?? ''),
+      ] as const,
+    shallowEqual,
   );
   return presenceBadgeView({
     item,
@@ -346,13 +360,31 @@ function AvatarBadge(props: WithItem & { t: TFunction }) {
   const { directoryItem, useCallHandlingSettings = false, t } = props;
   const badge = useBadge(directoryItem, useCallHandlingSettings);
   const pageBg = useContactColors().listBg;
-  if (directoryItem.devevId === NO_MESSAGING_ID && !badge.callHandlingMode) return null;
   const iconSize = props.iconSize ?? 12;
   const badgeSize = props.badgeSize ?? iconSize + 4;
+  const rim = props.iconBorderColor ?? pageBg;
+  const offset = `${-Math.round(badgeSize / 8)}px`;
+  const box = props.iconBoxSize ?? `${badgeSize}px`;
+  const callerStyles = flatStylesKey(props.badgeStyle);
+  // One class per look of the badge, resolved once: a list mounts one badge per row.
+  const badgeClass = useThemeClass(
+    callerStyles === undefined ? undefined : `avatar-badge|${offset}|${box}|${rim}|${callerStyles}`,
+    () => withCallerStyles(badgeStyles(offset, box, rim), props.badgeStyle),
+  );
+  if (directoryItem.devevId === NO_MESSAGING_ID && !badge.callHandlingMode) return null;
   const Icon = badge.icon;
   const label = t(badge.label);
+  const badgeAttributes = {
+    'data-testid': props.dataTestIdBadge ?? 'presence_avatar_badge',
+    'data-presence': badge.iconValue,
+    role: 'img',
+    'aria-label': label,
+  };
+  const icon = (
+    <Icon height={iconSize} label="" {...(badge.ring ? { fill: props.iconBgColor ?? pageBg } : {})} />
+  );
   return (
-    <Tooltip
+    <HoverArmedTooltip
       label={label}
       placement="right"
       hasArrow
@@ -361,26 +393,29 @@ function AvatarBadge(props: WithItem & { t: TFunction }) {
       whiteSpace="nowrap"
       maxW="none"
     >
-      <Box
-        data-testid={props.dataTestIdBadge ?? 'presence_avatar_badge'}
-        data-presence={badge.iconValue}
-        role="img"
-        aria-label={label}
-        position="absolute"
-        right={`${-Math.round(badgeSize / 8)}px`}
-        bottom={`${-Math.round(badgeSize / 8)}px`}
-        boxSize={props.iconBoxSize ?? `${badgeSize}px`}
-        borderRadius="full"
-        borderWidth="2px"
-        borderColor={props.iconBorderColor ?? pageBg}
-        bg={props.iconBorderColor ?? pageBg}
-        display="flex"
-        alignItems="center"
-        justifyContent="center"
-        sx={props.badgeStyle}
-      >
-        <Icon height={iconSize} label="" {...(badge.ring ? { fill: props.iconBgColor ?? pageBg } : {})} />
-      </Box>
-    </Tooltip>
+      {badgeClass === undefined ? (
+        <Box {...badgeAttributes} sx={withCallerStyles(badgeStyles(offset, box, rim), props.badgeStyle)}>
+          {icon}
+        </Box>
+      ) : (
+        <div {...badgeAttributes} className={badgeClass}>
+          {icon}
+        </div>
+      )}
+    </HoverArmedTooltip>
   );
 }
+
+const badgeStyles = (offset: string, box: string, rim: string): SystemStyleObject => ({
+  position: 'absolute',
+  right: offset,
+  bottom: offset,
+  boxSize: box,
+  borderRadius: 'full',
+  borderWidth: '2px',
+  borderColor: rim,
+  bg: rim,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});

@@ -1,5 +1,5 @@
 // Which presence a contact's badge shows, with which icon and label.
-import { presenceBadge, type WithMessagingPresence } from '../../../../service/presence/messaging';
+import { presenceBadgeValue, type WithMessagingPresence } from '../../../../service/presence/messaging';
 import {
   findCentralizedStatusOption,
   findPredefinedStatusOption,
@@ -38,12 +38,8 @@ export function presenceBadgeView(inputs: PresenceBadgeInputs): PresenceBadgeVie
   const callHandlingMode = inputs.useCallHandlingSettings && inputs.doNotDisturbSupported;
   const notAvailableForCallsApplies =
     inputs.doNotDisturbSupported && inputs.notAvailableForCallsFlag && inputs.voiceModule;
-  const badge = presenceBadge(inputs.item, inputs.now === undefined ? {} : { now: inputs.now });
-  const predefined = callHandlingMode
-    ? inputs.doNotDisturbEnabled
-      ? 'doNotDisturb'
-      : 'active'
-    : badge.badgeIcon;
+  const presence = presenceBadgeValue(inputs.item, inputs.now);
+  const predefined = callHandlingMode ? (inputs.doNotDisturbEnabled ? 'doNotDisturb' : 'active') : presence;
 
   let row: { value: string; icon: StatusIcon; label: string };
   if (inputs.centralized && !inputs.useCallHandlingSettings)
@@ -60,7 +56,7 @@ export function presenceBadgeView(inputs: PresenceBadgeInputs): PresenceBadgeVie
       inputs.centralizedStatus === 'NOT_AVAILABLE_FOR_CALLS' && !notAvailableForCallsApplies
         ? 'do_not_disturb'
         : findCentralizedStatusOption(inputs.centralizedStatus).label;
-  } else label = predefinedStatusLabelKey(badge.presence, notAvailableForCallsApplies, false);
+  } else label = predefinedStatusLabelKey(presence, notAvailableForCallsApplies, false);
 
   return { icon: row.icon, iconValue: row.value, label, ring: RING_VALUES.has(row.value), callHandlingMode };
 }
