@@ -169,80 +169,23 @@ export function ConversationList() {
     [dispatch, store, toast, t],
   );
 
-  if (status === 'fail') return <MessageLoadFailureState />;
-  if (channels.length === 0 && partners.length === 0 && search === '') {
-    if (status === 'pending')
-      return (
-        <Box data-testid="messaging-list-loading-ui">
-          {Array.from({ length: 10 }, (_, i) => (
-            <ListItemSkeleton key={i} />
-          ))}
-        </Box>
-      );
+  // The rows stay the same element while the search text changes, so a keystroke draws the
+  // pop-up, not the rows in view again.
+  const list = useMemo(() => {
+    const toggle = (which: 'isChannelsShown' | 'isDMsShown') =>
+      dispatch(ui.collapseRecipientList({ ...shown, [which]: !shown[which] }));
+    const openCreateChannel = () => dispatch(openModal(ModalName.CreateChannel));
+    const newDm = () => {
+      if (store.getState().messagingUISlice.editMessage) dispatch(ui.resetEditMessage());
+      dispatch(ui.setMenuListContent('dms'));
+      dispatch(ui.setRecipientListOrigin('messagesScreen'));
+      dispatch(ui.initiateNewMessage(true));
+      dispatch(ui.setDmContactSearchString(''));
+      document.getElementById('search-recipient-input')?.focus();
+      setTimeout(() => dispatch(ui.setIsMenuListOpened(true)), 0);
+    };
+    const newMessageLabel = t('new_message');
     return (
-      <Text data-testid="empty_message_history_list" px="16px" py="24px" fontSize="14px" color="app.gray.300">
-        {t('empty_message_history_list')}
-      </Text>
-    );
-  }
-
-  const toggle = (which: 'isChannelsShown' | 'isDMsShown') =>
-    dispatch(ui.collapseRecipientList({ ...shown, [which]: !shown[which] }));
-  const openCreateChannel = () => dispatch(openModal(ModalName.CreateChannel));
-  const newDm = () => {
-    if (store.getState().messagingUISlice.editMessage) dispatch(ui.resetEditMessage());
-    dispatch(ui.setMenuListContent('dms'));
-    dispatch(ui.setRecipientListOrigin('messagesScreen'));
-    dispatch(ui.initiateNewMessage(true));
-    dispatch(ui.setDmContactSearchString(''));
-    document.getElementById('search-recipient-input')?.focus();
-    setTimeout(() => dispatch(ui.setIsMenuListOpened(true)), 0);
-  };
-  const newMessageLabel = t('new_message');
-
-  return (
-    <Flex direction="column" flex="1" minH={0} data-testid="conversation_list">
-      <Box px="16px" py="8px" position="relative">
-        <InputGroup size="sm">
-          <Input
-            ref={searchField}
-            id={SEARCH_INPUT_ID}
-            data-testid="message_history_search"
-            placeholder={t('search_members_and_channels')}
-            value={search}
-            borderRadius="8px"
-            onChange={(event) => {
-              setSearch(event.target.value);
-              dispatch(ui.setIsMenuListOpened(true));
-            }}
-            onClick={() => {
-              dispatch(ui.setMenuListContent('allStreamsWithInactive'));
-              dispatch(ui.setRecipientListOrigin('messageHistoryList'));
-              dispatch(ui.setIsMenuListOpened(true));
-            }}
-          />
-          {search !== '' && (
-            <InputRightElement>
-              <IconButton
-                aria-label="clear_search"
-                icon={<PlusIcon transform="rotate(45deg)" />}
-                size="xs"
-                variant="ghost"
-                onClick={() => setSearch('')}
-              />
-            </InputRightElement>
-          )}
-        </InputGroup>
-        <ConversationSearchIndex />
-        {popupShown && (
-          <RecipientList
-            searchString={search}
-            refToInput={searchField}
-            recipientListOrigin="messageHistoryList"
-            onChosen={clearSearch}
-          />
-        )}
-      </Box>
       <VirtualRows
         rows={rows}
         onScroll={() => {
@@ -324,6 +267,84 @@ export function ConversationList() {
           }
         }}
       />
+    );
+  }, [
+    rows,
+    border,
+    t,
+    selectedChannelName,
+    menus,
+    partnerIndex,
+    selected,
+    shown,
+    channelMentions,
+    dmUnread,
+    available,
+    dispatch,
+    store,
+  ]);
+
+  if (status === 'fail') return <MessageLoadFailureState />;
+  if (channels.length === 0 && partners.length === 0 && search === '') {
+    if (status === 'pending')
+      return (
+        <Box data-testid="messaging-list-loading-ui">
+          {Array.from({ length: 10 }, (_, i) => (
+            <ListItemSkeleton key={i} />
+          ))}
+        </Box>
+      );
+    return (
+      <Text data-testid="empty_message_history_list" px="16px" py="24px" fontSize="14px" color="app.gray.300">
+        {t('empty_message_history_list')}
+      </Text>
+    );
+  }
+
+  return (
+    <Flex direction="column" flex="1" minH={0} data-testid="conversation_list">
+      <Box px="16px" py="8px" position="relative">
+        <InputGroup size="sm">
+          <Input
+            ref={searchField}
+            id={SEARCH_INPUT_ID}
+            data-testid="message_history_search"
+            placeholder={t('search_members_and_channels')}
+            value={search}
+            borderRadius="8px"
+            onChange={(event) => {
+              setSearch(event.target.value);
+              dispatch(ui.setIsMenuListOpened(true));
+            }}
+            onClick={() => {
+              dispatch(ui.setMenuListContent('allStreamsWithInactive'));
+              dispatch(ui.setRecipientListOrigin('messageHistoryList'));
+              dispatch(ui.setIsMenuListOpened(true));
+            }}
+          />
+          {search !== '' && (
+            <InputRightElement>
+              <IconButton
+                aria-label="clear_search"
+                icon={<PlusIcon transform="rotate(45deg)" />}
+                size="xs"
+                variant="ghost"
+                onClick={() => setSearch('')}
+              />
+            </InputRightElement>
+          )}
+        </InputGroup>
+        <ConversationSearchIndex />
+        {popupShown && (
+          <RecipientList
+            searchString={search}
+            refToInput={searchField}
+            recipientListOrigin="messageHistoryList"
+            onChosen={clearSearch}
+          />
+        )}
+      </Box>
+      {list}
       <HideConversationDialog onHide={hide} />
     </Flex>
   );
