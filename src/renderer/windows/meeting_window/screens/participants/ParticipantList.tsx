@@ -24,23 +24,29 @@ const ROW_FRAME: CSSProperties = {
 const initialListRect = () => ({ width: 0, height: window.innerHeight });
 
 /**
- * The list element once it has been laid out. The virtualizer reads the element's size and
- * offset as it takes it; taken at mount, that would lay the page out early, in the middle of the
- * mount, and draw the rows in a second pass. Taken after the first layout, the first draw holds
- * the rows (placed for the window's height, the list at its top) and the reads cost nothing.
+ * The list element, at mount once it has been laid out. The virtualizer reads the element's size
+ * and offset as it takes it; taken at mount, that would lay the page out early, in the middle of
+ * the mount, and draw the rows in a second pass. Taken after the first layout, the first draw
+ * holds the rows (placed for the window's height, the list at its top) and the reads cost nothing.
+ * An element that comes back later (after a search that matched no one) is taken at once: the
+ * virtualizer still holds the old one's scroll offset, which the new element must replace before
+ * anything is drawn.
  */
 function useLaidOutElement(): [HTMLDivElement | null, (node: HTMLDivElement | null) => void] {
   const [laidOut, setLaidOut] = useState<HTMLDivElement | null>(null);
   const observing = useRef<ResizeObserver | undefined>(undefined);
+  const taken = useRef(false);
   const ref = useCallback((node: HTMLDivElement | null) => {
     observing.current?.disconnect();
     observing.current = undefined;
-    if (!node || typeof ResizeObserver === 'undefined') {
+    if (!node || taken.current || typeof ResizeObserver === 'undefined') {
+      taken.current ||= node !== null;
       setLaidOut(node);
       return;
     }
     const observer = new ResizeObserver(() => {
       observer.disconnect();
+      taken.current = true;
       setLaidOut(node);
     });
     observer.observe(node);
