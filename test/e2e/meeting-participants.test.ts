@@ -260,6 +260,31 @@ describe('meeting window View menu, options menu and participants panel', () => 
     expect(loadedInThatFrame).toBe('40');
   });
 
+  it('a list scrolled down, searched to nobody and cleared shows its first rows in the frame of the keystroke', async () => {
+    await people(45);
+    await call(page, 'mount', { mode: 'light' });
+    const list = page.getByTestId('participant-list');
+    const first = await page.getByTestId('participant-row').first().getAttribute('data-attendee');
+    await list.evaluate((el: Element) => el.scrollTo({ top: 500 }));
+    await expect
+      .poll(() => page.getByTestId('participant-row').first().getAttribute('data-attendee'))
+      .not.toBe(first);
+    const search = page.getByRole('textbox', { name: 'Search' });
+    await search.fill('zz');
+    await page.getByText('No Participants Found').waitFor();
+    const firstInThatFrame = await search.evaluate(
+      (input: HTMLInputElement) =>
+        new Promise<string | null | undefined>((resolve) => {
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '');
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          requestAnimationFrame(() =>
+            resolve(document.querySelector('[data-testid=participant-row]')?.getAttribute('data-attendee')),
+          );
+        }),
+    );
+    expect(firstInThatFrame).toBe(first);
+  });
+
   it('the host mutes and removes an attendee from a row, and pinning sends nothing', async () => {
     await role('HOST');
     await people(3);

@@ -123,6 +123,29 @@ describe('pure cores', () => {
     const names = Object.assign(idMap<string>(), { a: 'Ann', b: 'Bob', c: 'Dan', x: 'Joanna' });
     expect(filteredAttendeeIds(['a', 'b', 'c'], names, search)).toEqual(expected);
   });
+
+  it.each([
+    [
+      'an id twice in the volume list stands once, at its last place',
+      ['b', 'a', 'c', 'b'],
+      ['7', '12', 'a', 'c', 'b'],
+    ],
+    ['an unnamed id of the volume list is left out', ['c', 'gone', 'a', 'b'], ['7', '12', 'c', 'a', 'b']],
+    [
+      'ids missing from the volume list come first, in the order of the names',
+      ['b'],
+      ['7', '12', 'a', 'c', 'b'],
+    ],
+  ])('%s', (_name, volume, expected) => {
+    const names = Object.assign(idMap<string>(), {
+      a: 'Ann',
+      b: 'Bob',
+      c: 'Dan',
+      '12': 'Twelve',
+      '7': 'Seven',
+    });
+    expect(filteredAttendeeIds(volume, names, '')).toEqual(expected);
+  });
 });
 
 describe('hooks over the meeting window store', () => {

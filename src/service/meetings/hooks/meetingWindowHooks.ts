@@ -91,13 +91,16 @@ export function filteredAttendeeIds(
   search: string | null | undefined,
 ): string[] {
   const needle = (search ?? '').toLowerCase().trim();
-  const ids = Object.keys(nameMap).filter(
-    (id) => needle === '' || (nameMap[id] ?? '').toLowerCase().trim().includes(needle),
-  );
-  const position = new Map<string, number>();
-  sortedByVolume.forEach((id, index) => position.set(id, index));
-  // Array sort is stable, so ids of equal position keep their order.
-  return ids.sort((a, b) => (position.get(a) ?? -1) - (position.get(b) ?? -1));
+  const matches = (id: string) => needle === '' || (nameMap[id] ?? '').toLowerCase().trim().includes(needle);
+  // An id stands at its last place in the volume list; named ids missing from it come first, in
+  // the order of the names. Read off in one pass, not sorted: the panel derives this on every open.
+  const last = new Map<string, number>();
+  sortedByVolume.forEach((id, index) => last.set(id, index));
+  const ids = Object.keys(nameMap).filter((id) => !last.has(id) && matches(id));
+  sortedByVolume.forEach((id, index) => {
+    if (last.get(id) === index && Object.hasOwn(nameMap, id) && matches(id)) ids.push(id);
+  });
+  return ids;
 }
 
 // —— the hooks: each reads only its own values, and keeps its answer until one of them changes ——

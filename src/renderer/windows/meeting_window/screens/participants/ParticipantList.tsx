@@ -1,9 +1,9 @@
-import { Box, Text } from '@chakra-ui/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type CSSProperties, type UIEvent } from 'react';
+import { useCallback, useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { useFilteredAttendeeIds } from '../../../../../service/meetings/hooks';
 import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
+import { useThemeClass } from '../../../../core/theme/themeClass';
 import { ParticipantItem, useParticipantRowShared } from './ParticipantItem';
 import { grow, initialGrowth } from './participantRules';
 
@@ -20,6 +20,41 @@ const ROW_FRAME: CSSProperties = {
   height: `${PARTICIPANT_ROW_PX}px`,
 };
 
+/** Before the list is laid out the window's height stands in for its own: it is never taller. */
+const initialListRect = () => ({ width: 0, height: window.innerHeight });
+
+/**
+ * The list element, at mount once it has been laid out. The virtualizer reads the element's size
+ * and offset as it takes it; taken at mount, that would lay the page out early, in the middle of
+ * the mount, and draw the rows in a second pass. Taken after the first layout, the first draw
+ * holds the rows (placed for the window's height, the list at its top) and the reads cost nothing.
+ * An element that comes back later (after a search that matched no one) is taken at once: the
+ * virtualizer still holds the old one's scroll offset, which the new element must replace before
+ * anything is drawn.
+ */
+function useLaidOutElement(): [HTMLDivElement | null, (node: HTMLDivElement | null) => void] {
+  const [laidOut, setLaidOut] = useState<HTMLDivElement | null>(null);
+  const observing = useRef<ResizeObserver | undefined>(undefined);
+  const taken = useRef(false);
+  const ref = useCallback((node: HTMLDivElement | null) => {
+    observing.current?.disconnect();
+    observing.current = undefined;
+    if (!node || taken.current || typeof ResizeObserver === 'undefined') {
+      taken.current ||= node !== null;
+      setLaidOut(node);
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      taken.current = true;
+      setLaidOut(node);
+    });
+    observer.observe(node);
+    observing.current = observer;
+  }, []);
+  return [laidOut, ref];
+}
+
 export interface ParticipantListProps {
   searchString: string;
   onParticipantClick?: ((attendeeId: string) => void) | undefined;
@@ -35,23 +70,36 @@ export function ParticipantList({ searchString, onParticipantClick, onCarousalHi
   const entries = useFilteredAttendeeIds(searchString);
   const shared = useParticipantRowShared();
   const [growth, setGrowth] = useState(initialGrowth);
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const [scroller, scrollerRef] = useLaidOutElement();
+  const [initialRect] = useState(initialListRect);
   const loaded = Math.min(growth.shown, entries.length);
   // A list that already shows everyone has nothing to be loading, whatever the growth rule holds.
   const count = loaded + (growth.hasMore && entries.length > loaded ? 1 : 0);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: () => PARTICIPANT_ROW_PX,
     overscan: 6,
     getItemKey: (index) => (index < loaded ? (entries[index] ?? index) : 'loading'),
+    initialRect,
   });
+  const listClass = useThemeClass('participant-list', () => ({ flex: '1', minH: '0', overflowY: 'auto' }));
+  const noMatchClass = useThemeClass('participant-list-no-match', () => ({
+    textAlign: 'center',
+    py: '16px',
+    color: 'gray.500',
+  }));
+  const loadingClass = useThemeClass('participant-list-loading', () => ({
+    textAlign: 'center',
+    lineHeight: `${PARTICIPANT_ROW_PX}px`,
+    color: 'gray.500',
+  }));
 
   if (entries.length === 0) {
     return (
-      <Text data-testid="no-participants" textAlign="center" py="16px" color="gray.500">
+      <p data-testid="no-participants" className={`chakra-text ${noMatchClass}`}>
         {t('no_participants_found')}
-      </Text>
+      </p>
     );
   }
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
@@ -63,14 +111,12 @@ export function ParticipantList({ searchString, onParticipantClick, onCarousalHi
     }
   };
   return (
-    <Box
-      ref={scroller}
+    <div
+      ref={scrollerRef}
       data-testid="participant-list"
       data-loaded={loaded}
       data-more={growth.hasMore}
-      flex="1"
-      minH="0"
-      overflowY="auto"
+      className={listClass}
       onScroll={onScroll}
     >
       <div style={{ ...ROWS_BOX, height: `${virtualizer.getTotalSize()}px` }}>
@@ -88,18 +134,13 @@ export function ParticipantList({ searchString, onParticipantClick, onCarousalHi
                 onCarousalHide={onCarousalHide}
               />
             ) : (
-              <Text
-                data-testid="participants-loading"
-                textAlign="center"
-                lineHeight={`${PARTICIPANT_ROW_PX}px`}
-                color="gray.500"
-              >
+              <p data-testid="participants-loading" className={`chakra-text ${loadingClass}`}>
                 {t('loading')}
-              </Text>
+              </p>
             )}
           </div>
         ))}
       </div>
-    </Box>
+    </div>
   );
 }

@@ -1,6 +1,7 @@
-import { Box, Button, CloseButton, Collapse, Flex, IconButton, Input, Text } from '@chakra-ui/react';
+import { Box, Button, CloseButton, Collapse, IconButton, Input } from '@chakra-ui/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useThemeClass } from '../../../../core/theme/themeClass';
 import {
   selectAttendeeIdSortedByVolumeStateList,
   selectIsAllAttendeeMuted,
@@ -43,6 +44,43 @@ function SectionToggle({
   );
 }
 
+/**
+ * The panel's frame and headings as plain elements with classes resolved once per theme: the
+ * panel is mounted each time it is opened, and as style props each would resolve and serialise
+ * its styles again on every mount.
+ */
+function usePanelChrome() {
+  return {
+    panel: useThemeClass('participants-panel', () => ({
+      display: 'flex',
+      flexDirection: 'column',
+      w: '370px',
+      h: '100%',
+      p: '16px',
+      gap: '12px',
+      bg: 'white',
+      _dark: { bg: 'gray.800' },
+      borderLeftWidth: '1px',
+    })),
+    header: useThemeClass('participants-header', () => ({
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    })),
+    title: useThemeClass('participants-title', () => ({ fontSize: '18px', fontWeight: '600' })),
+    sectionHeader: useThemeClass('participants-section-header', () => ({
+      display: 'flex',
+      alignItems: 'center',
+      gap: '6px',
+    })),
+    sectionTitle: useThemeClass('participants-section-title', () => ({
+      fontWeight: '600',
+      fontSize: '14px',
+      flex: '1',
+    })),
+  };
+}
+
 /** The side panel of who is in the meeting and, for the host, who waits to be let in. */
 export function ParticipantsPanel({ isVisible, onClose, onCarousalHide }: ParticipantsPanelProps) {
   const { t } = useTranslation();
@@ -50,6 +88,7 @@ export function ParticipantsPanel({ isVisible, onClose, onCarousalHide }: Partic
   const { meetings } = useMeetingScreenServices();
   const track = useScreenAnalytics();
   const copyInvite = useCopyMeetingInvite();
+  const chrome = usePanelChrome();
   const [search, setSearch] = useState('');
   const [listExpanded, setListExpanded] = useState(true);
   const [waitingExpanded, setWaitingExpanded] = useState(true);
@@ -66,21 +105,9 @@ export function ParticipantsPanel({ isVisible, onClose, onCarousalHide }: Partic
   };
 
   return (
-    <Flex
-      data-testid="participants-panel"
-      direction="column"
-      w="370px"
-      h="100%"
-      p="16px"
-      gap="12px"
-      bg="white"
-      _dark={{ bg: 'gray.800' }}
-      borderLeftWidth="1px"
-    >
-      <Flex align="center" justify="space-between">
-        <Text fontSize="18px" fontWeight="600">
-          {t('participants')}
-        </Text>
+    <div data-testid="participants-panel" className={chrome.panel}>
+      <div className={chrome.header}>
+        <p className={`chakra-text ${chrome.title}`}>{t('participants')}</p>
         <CloseButton
           aria-label={t('close')}
           onClick={() => {
@@ -88,7 +115,7 @@ export function ParticipantsPanel({ isVisible, onClose, onCarousalHide }: Partic
             onClose();
           }}
         />
-      </Flex>
+      </div>
       <Input
         placeholder={t('search')}
         aria-label={t('search')}
@@ -102,10 +129,8 @@ export function ParticipantsPanel({ isVisible, onClose, onCarousalHide }: Partic
       </Button>
       {isHost && waitingIds.length > 0 && (
         <Box data-testid="waiting-section">
-          <Flex align="center" gap="6px">
-            <Text fontWeight="600" fontSize="14px" flex="1">
-              {`${t('pending')} (${waitingIds.length})`}
-            </Text>
+          <div className={chrome.sectionHeader}>
+            <p className={`chakra-text ${chrome.sectionTitle}`}>{`${t('pending')} (${waitingIds.length})`}</p>
             <SectionToggle
               label={t('expand_waiting_participant_list')}
               expanded={waitingExpanded}
@@ -118,7 +143,7 @@ export function ParticipantsPanel({ isVisible, onClose, onCarousalHide }: Partic
             >
               {t('accept_all')}
             </Button>
-          </Flex>
+          </div>
           <Collapse in={waitingExpanded} animateOpacity={false}>
             <Box maxH="230px" overflowY="auto" data-testid="waiting-list">
               {waitingIds.map((id) => (
@@ -128,10 +153,8 @@ export function ParticipantsPanel({ isVisible, onClose, onCarousalHide }: Partic
           </Collapse>
         </Box>
       )}
-      <Flex align="center" gap="6px">
-        <Text fontWeight="600" fontSize="14px" flex="1">
-          {`${t('in_this_meeting')} (${inMeeting})`}
-        </Text>
+      <div className={chrome.sectionHeader}>
+        <p className={`chakra-text ${chrome.sectionTitle}`}>{`${t('in_this_meeting')} (${inMeeting})`}</p>
         <SectionToggle
           label={t('expand_participant_list')}
           expanded={listExpanded}
@@ -142,7 +165,7 @@ export function ParticipantsPanel({ isVisible, onClose, onCarousalHide }: Partic
             {t('mute_all')}
           </Button>
         )}
-      </Flex>
+      </div>
       {listExpanded && (
         <ParticipantList
           searchString={search}
@@ -150,6 +173,6 @@ export function ParticipantsPanel({ isVisible, onClose, onCarousalHide }: Partic
           onCarousalHide={onCarousalHide}
         />
       )}
-    </Flex>
+    </div>
   );
 }
