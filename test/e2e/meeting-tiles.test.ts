@@ -80,7 +80,29 @@ describe('meeting tiles, gallery and stages in Chromium', () => {
     await expect.poll(() => tiles(page, 'calls')).toContain('unbind 8');
     expect(await tile('bob').getAttribute('data-content')).toBe('avatar');
     await tiles(page, 'unmount');
-    expect(await tiles(page, 'calls')).toContain('unbind 7');
+    await expect.poll(() => tiles(page, 'calls')).toContain('unbind 7');
+  });
+
+  it('unbinds a video taken off the page once, after the frame drawn without it', async () => {
+    await meeting(
+      attendee('ada', { name: 'Ada Lovelace', isLocal: true }),
+      attendee('bob', { name: 'Bob Stone' }),
+    );
+    await video('bob', 8);
+    await tiles(page, 'show');
+    await expect.poll(() => tile('bob').getAttribute('data-content')).toBe('video');
+    const unbinds = await page.evaluate(async () => {
+      const api = (window as unknown as { __zqTiles: { page: { unmount(): void; calls(): string[] } } })
+        .__zqTiles.page;
+      const count = () => api.calls().filter((call) => call === 'unbind 8').length;
+      api.unmount();
+      const atOnce = count();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const atTheFrame = count();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      return [atOnce, atTheFrame, count()];
+    });
+    expect(unbinds).toEqual([0, 0, 1]);
   });
 
   it('pauses a remote tile and shows its avatar while incoming video is off; the own tile keeps its video', async () => {

@@ -132,12 +132,18 @@ export function useMeetingScreenServices(): MeetingScreenServices {
 
 /**
  * Binds the video element to its media tile while both exist, and unbinds it with them. `shown`
- * re-binds when the element is drawn anew; `logAs` names the video in the log when given.
+ * re-binds when the element is drawn anew; `logAs` names the video in the log when given;
+ * `unbindAfterPaint` lets a video taken off the page keep its stream until the page without it is
+ * painted (for tiles that many at once leave or join a page).
  */
 export function useBoundVideo(
   videoRef: RefObject<HTMLVideoElement | null>,
   tileId: number | null,
-  { shown, logAs }: { shown?: unknown; logAs?: string } = {},
+  {
+    shown,
+    logAs,
+    unbindAfterPaint = false,
+  }: { shown?: unknown; logAs?: string; unbindAfterPaint?: boolean } = {},
 ): void {
   const { meetings, log } = useMeetingScreenServices();
   useEffect(() => {
@@ -145,6 +151,25 @@ export function useBoundVideo(
     if (tileId === null || !element) return;
     if (logAs) log.info(`Binding ${logAs} video, tileId: ${tileId}`, 'meetings');
     unawaited(meetings.bindVideoView(element, tileId));
-    return () => unawaited(meetings.unbindVideoView(tileId, element));
-  }, [meetings, log, videoRef, tileId, shown, logAs]);
+    return () => {
+      const unbind = () => unawaited(meetings.unbindVideoView(tileId, element));
+      // Unbound at once, a video taken off the page at times holds back Chromium's next frame by
+      // some 50 ms, so a gallery reordered by a burst of mutes would show its new order late.
+      if (unbindAfterPaint && !element.isConnected) afterNextPaint(unbind);
+      else unbind();
+    };
+  }, [meetings, log, videoRef, tileId, shown, logAs, unbindAfterPaint]);
+}
+
+/** Runs `run` once after the next frame is painted, or after a while in a window that draws none. */
+function afterNextPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    run();
+  };
+  const fallback = setTimeout(once, 250);
+  requestAnimationFrame(() => setTimeout(once, 0));
 }

@@ -119,7 +119,7 @@ export const VideoTile = memo(function VideoTile({
 
   // The element is bound while the tile has a media tile, and unbound with it: the service skips
   // the unbinding when the tile was bound to another element meanwhile.
-  useBoundVideo(videoRef, tileId, { shown: exists });
+  useBoundVideo(videoRef, tileId, { shown: exists, unbindAfterPaint: true });
 
   useEffect(() => {
     if (tileId === null || isLocal || !attendee) return;
